@@ -1,11 +1,18 @@
-// A console error or warning during a test (React's warnings included) is a failure.
-const failOn =
-  (kind: string) =>
-  (...args: unknown[]): never => {
-    throw new Error(`console.${kind} during a test: ${args.map(String).join(' ')}`);
-  };
+// A console error or warning during a test (React's warnings included) fails that test.
+let reported: string[] = [];
 
 beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation(failOn('error'));
-  jest.spyOn(console, 'warn').mockImplementation(failOn('warn'));
+  reported = [];
+  for (const kind of ['error', 'warn'] as const) {
+    jest.spyOn(console, kind).mockImplementation((...args: unknown[]) => {
+      reported.push(`console.${kind}: ${args.map(String).join(' ')}`);
+    });
+  }
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  if (reported.length > 0) {
+    throw new Error(`Unexpected console output during the test:\n${reported.join('\n')}`);
+  }
 });

@@ -1,0 +1,42 @@
+// The platform services the browser screen needs, each behind a small interface
+// so the screen's logic runs and is tested without a device.
+
+export type Unsubscribe = () => void;
+
+/** None, or the kind of network the device is on. Connected means anything but none. */
+export type ConnectionKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other';
+
+export const isConnected = (kind: ConnectionKind): boolean => kind !== 'none';
+
+export interface ConnectivityMonitor {
+  /** One-shot query; rejects when the platform cannot answer. */
+  check(): Promise<ConnectionKind>;
+  subscribe(onChange: (kind: ConnectionKind) => void): Unsubscribe;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header value by case-insensitive name, or null when absent. */
+  header(name: string): string | null;
+  body: Uint8Array;
+}
+
+export interface HttpClient {
+  /** GET with the client's default headers; rejects on any transport failure. */
+  get(url: string): Promise<HttpResponse>;
+}
+
+export interface Timers {
+  /** Runs `callback` once after `ms`; the returned function cancels it. */
+  after(ms: number, callback: () => void): () => void;
+}
+
+export type NoticeKind = 'connectionBack' | 'connectionLost';
+
+export interface Notices {
+  show(kind: NoticeKind): void;
+}
+
+export interface DebugLog {
+  debug(line: string): void;
+}
