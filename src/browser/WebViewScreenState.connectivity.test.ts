@@ -1,0 +1,156 @@
+import { FakeWebView, fakeServices, response, SITE, settle } from '../../test/app/support/fakeServices';
+import type { ConnectionKind } from './platform';
+import { WebViewScreenState } from './WebViewScreenState';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function openScreen(firstCheck: ConnectionKind | Error = 'wifi') {
+  const fakes = fakeServices();
+  fakes.connectivity.answer = firstCheck;
+  const screen = new WebViewScreenState(fakes.services);
+  screen.open();
+  await settle();
+  return { screen, ...fakes };
+}
+
+/** Online on the site, its web view showing the last of `pages`. */
+async function browsing(...pages: string[]) {
+  const opened = await openScreen();
+  opened.http.last.resolve(response(200, pages[0]));
+  await settle();
+  const webView = new FakeWebView(...pages);
+  opened.screen._onWebViewCreated(webView);
+  opened.screen._onLoadFinished(pages[0]);
+  return { ...opened, webView };
+}
+
+const loadsOf = (webView: FakeWebView) => webView.calls.filter((call) => call.startsWith('load '));
+
+describe('connectivity changes', () => {
+  it('start offline, then connect: green notice, and 300 ms later the link file is fetched', async () => {
+    const { screen, connectivity, http, notices } = await openScreen('none');
+    connectivity.emit('mobile');
+    expect([screen.view, notices]).toEqual(['loading', ['connectionBack']]);
+    jest.advanceTimersByTime(299);
+    expect(http.requests).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(http.requests.map((r) => r.url)).toEqual([SITE.linkFileUrl]);
+    http.last.resolve(response(200, 'https://site.test/start'));
+    await settle();
+    expect(screen.view).toBe('browser');
+  });
+
+  it('lose the connection on a deep page and regain it: the deep page opens in a fresh web view', async () => {
+    const { screen, connectivity, notices, webView } = await browsing(
+      'https://site.test/start',
+      'https://site.test/docs/deep#part',
+    );
+    connectivity.emit('none');
+    await settle();
+    expect([screen.view, screen._webViewController, notices]).toEqual(['offline', null, ['connectionLost']]);
+    expect(screen._lastUrl).toBe('https://site.test/docs/deep#part');
+
+    connectivity.emit('wifi');
+    expect(screen.view).toBe('browser');
+    expect(notices).toEqual(['connectionLost', 'connectionBack']);
+    const fresh = new FakeWebView('https://site.test/start');
+    screen._onWebViewCreated(fresh);
+    jest.advanceTimersByTime(300);
+    expect(loadsOf(fresh)).toEqual(['load https://site.test/docs/deep#part']);
+    expect(loadsOf(webView)).toEqual([]);
+  });
+
+  it('reopens the remembered page through the start URL when no web view is back yet', async () => {
+    const { screen, connectivity } = await browsing('https://site.test/start', 'https://site.test/deep');
+    connectivity.emit('none');
+    await settle();
+    connectivity.emit('wifi');
+    jest.advanceTimersByTime(300);
+    expect(screen._url).toBe('https://site.test/deep');
+  });
+
+  it.each<[string, ConnectionKind[], string[]]>([
+    ['Wi-Fi to mobile while online', ['mobile', 'ethernet', 'vpn'], []],
+    ['several losses in a row', ['none', 'none', 'none'], ['connectionLost']],
+    ['a loss, a return and a loss', ['none', 'other', 'none'], ['connectionLost', 'connectionBack', 'connectionLost']],
+  ])('%s notifies %j', async (_, events, expected) => {
+    const { connectivity, notices } = await browsing('https://site.test/start');
+    for (const kind of events) connectivity.emit(kind);
+    expect(notices).toEqual(expected);
+  });
+
+  it('counts a failed check as offline, without a notice', async () => {
+    const { screen, notices } = await openScreen(new Error('query failed'));
+    expect([screen.view, notices]).toEqual(['offline', []]);
+  });
+});
+
+describe('main-frame load errors', () => {
+  it('logs one line and stays online when the device still has a network', async () => {
+    const { screen, connectivity, logLines } = await browsing('https://site.test/start');
+    screen._onMainFrameLoadError({ url: 'https://site.test/start', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    await settle();
+    expect(logLines).toEqual(['WebView Error: net::ERR_NAME_NOT_RESOLVED (Code: -2)']);
+    expect([screen.view, connectivity.checks]).toEqual(['browser', 2]);
+  });
+
+  it('goes offline without a notice when the check finds no network; the next event is a return', async () => {
+    const { screen, connectivity, notices, logLines } = await browsing('https://site.test/start');
+    connectivity.answer = 'none';
+    screen._onMainFrameLoadError({ url: null, code: -1, description: 'failed' });
+    await settle();
+    expect([screen.view, notices, logLines]).toEqual(['offline', [], ['WebView Error: failed (Code: -1)']]);
+    connectivity.emit('wifi');
+    expect([screen.view, notices]).toEqual(['browser', ['connectionBack']]);
+  });
+});
+
+describe('retry button', () => {
+  it('changes nothing while still offline', async () => {
+    const { screen, http, notices } = await openScreen('none');
+    await screen._onRetryPressed();
+    jest.advanceTimersByTime(1_000);
+    expect([screen.view, notices, http.requests.length, jest.getTimerCount()]).toEqual(['offline', [], 0, 0]);
+  });
+
+  it('brings the browser back without a notice and reloads the last page 300 ms later', async () => {
+    const { screen, connectivity, notices } = await browsing('https://site.test/start', 'https://site.test/deep');
+    connectivity.answer = 'none';
+    screen._onMainFrameLoadError({ url: null, code: -1, description: 'failed' });
+    await settle();
+    connectivity.answer = 'wifi';
+    await screen._onRetryPressed();
+    expect([screen.view, notices]).toEqual(['browser', []]);
+    const fresh = new FakeWebView('https://site.test/start');
+    screen._onWebViewCreated(fresh);
+    jest.advanceTimersByTime(300);
+    expect(loadsOf(fresh)).toEqual(['load https://site.test/start']);
+  });
+
+  it('fetches the link file when no page was ever known', async () => {
+    const { screen, connectivity, http } = await openScreen('none');
+    connectivity.answer = 'wifi';
+    await screen._onRetryPressed();
+    expect(screen.view).toBe('loading');
+    jest.advanceTimersByTime(300);
+    expect(http.requests.map((r) => r.url)).toEqual([SITE.linkFileUrl]);
+  });
+
+  it('starts an independent sequence on every press', async () => {
+    const { screen, connectivity, http } = await openScreen('none');
+    connectivity.answer = 'wifi';
+    await Promise.all([screen._onRetryPressed(), screen._onRetryPressed()]);
+    jest.advanceTimersByTime(300);
+    expect(http.requests).toHaveLength(2);
+  });
+});
+
+describe('closing the screen', () => {
+  it('ends the subscription: later events change nothing', async () => {
+    const { screen, connectivity, notices } = await browsing('https://site.test/start');
+    screen.close();
+    connectivity.emit('none');
+    expect([connectivity.subscribers, screen._isOnline, notices]).toEqual([0, true, []]);
+  });
+});

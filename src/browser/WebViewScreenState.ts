@@ -1,0 +1,336 @@
+import { startUrlFromLinkFile } from './linkFileBody';
+import { permissionHostFor } from './permissionHost';
+import {
+  isConnected,
+  type ConnectionKind,
+  type ConnectivityMonitor,
+  type DebugLog,
+  type HttpClient,
+  type HttpResponse,
+  type Notices,
+  type Timers,
+  type Unsubscribe,
+} from './platform';
+import { IN_APP_FLAG_SCRIPT } from './scripts/inAppFlag';
+import { WORD_BADGE_SCRIPT } from './scripts/wordBadgeScript';
+import type { SiteAddresses } from './site';
+import type { MainFrameLoadError, WebViewHandle } from './webView';
+
+export const LINK_FILE_TIMEOUT_MS = 10_000;
+export const RECONNECT_DELAY_MS = 300;
+export const UNKNOWN_DETECTED_HANDLER = 'unknownDetected';
+
+const ACCEPTED_STATUS = 200;
+const TIMED_OUT: HttpResponse = {
+  status: 408,
+  header: () => null,
+  body: new TextEncoder().encode('Timeout'),
+};
+
+export type ScreenView = 'loading' | 'browser' | 'offline';
+
+export interface WebViewScreenServices {
+  connectivity: ConnectivityMonitor;
+  http: HttpClient;
+  timers: Timers;
+  notices: Notices;
+  log: DebugLog;
+  site: SiteAddresses;
+  /** Pops the browser screen, the only page on the stack. */
+  closeScreen(): void;
+}
+
+/**
+ * Everything the browser screen knows and does, apart from drawing it. The
+ * views render these fields and call these operations; every change of
+ * `_url`, `_isLoading` or `_isOnline` goes through a state update that
+ * notifies them. After `close()` nothing changes any more.
+ */
+export class WebViewScreenState {
+  _webViewController: WebViewHandle | null = null;
+  _url: string | null = null;
+  _isLoading = true;
+  _isOnline = true;
+  _lastUrl: string | null = null;
+  readonly _connectivity: ConnectivityMonitor;
+  /** Changes when a dead web view must be replaced by a fresh one. */
+  _webViewGeneration = 0;
+  /** The web view died again before any page finished: wait for a refresh press. */
+  _isWebViewDown = false;
+
+  private _deathsSinceLastLoad = 0;
+  private _unsubscribeConnectivity: Unsubscribe | null = null;
+  private readonly _pendingTimers = new Set<() => void>();
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  private _closed = false;
+
+  constructor(private readonly services: WebViewScreenServices) {
+    this._connectivity = services.connectivity;
+  }
+
+  get view(): ScreenView {
+    if (!this._isOnline) return 'offline';
+    return this._url === null ? 'loading' : 'browser';
+  }
+
+  /** Pages whose origin has this host get the permissions they request. */
+  get permissionHost(): string | null {
+    return permissionHostFor(this._url);
+  }
+
+  /** For the views: called after every state update. */
+  subscribe(listener: () => void): Unsubscribe {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Changes on every state update, so a view knows when to redraw. */
+  get version(): number {
+    return this._version;
+  }
+
+  /** The screen was created. */
+  open(): void {
+    void this._initializeApp();
+  }
+
+  /** The screen closed: end what it started and ignore whatever still arrives. */
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._unsubscribeConnectivity?.();
+    this._unsubscribeConnectivity = null;
+    for (const cancel of this._pendingTimers) cancel();
+    this._pendingTimers.clear();
+    this._webViewController = null;
+    this._listeners.clear();
+  }
+
+  async _initializeApp(): Promise<void> {
+    await this._checkConnectivity();
+    if (this._closed) return;
+    this._monitorConnectivity();
+    await this._fetchUrl();
+  }
+
+  async _fetchUrl(): Promise<void> {
+    if (!this._isOnline || this._closed) return;
+    let startUrl: string | null;
+    try {
+      const response = await this._within(
+        LINK_FILE_TIMEOUT_MS,
+        this.services.http.get(this.services.site.linkFileUrl),
+        TIMED_OUT,
+      );
+      startUrl =
+        response.status === ACCEPTED_STATUS
+          ? startUrlFromLinkFile(response.body, response.header('content-type'))
+          : null;
+    } catch {
+      startUrl = null;
+    }
+    if (this._closed) return;
+    if (startUrl === null) {
+      this._useDefaultUrl();
+    } else {
+      this._setStartUrl(startUrl);
+    }
+  }
+
+  _useDefaultUrl(): void {
+    this._setStartUrl(this.services.site.defaultStartUrl);
+  }
+
+  async _checkConnectivity(): Promise<void> {
+    let online: boolean;
+    try {
+      online = isConnected(await this._connectivity.check());
+    } catch {
+      online = false;
+    }
+    this._setOnline(online);
+  }
+
+  _monitorConnectivity(): void {
+    this._unsubscribeConnectivity = this._connectivity.subscribe((kind) =>
+      this._onConnectivityChanged(kind),
+    );
+  }
+
+  _reopenLastPage(): void {
+    if (this._closed) return;
+    if (this._webViewController !== null && this._lastUrl !== null) {
+      this._webViewController.loadUrl(this._lastUrl);
+    } else if (this._lastUrl === null) {
+      void this._fetchUrl();
+    } else {
+      const lastUrl = this._lastUrl;
+      this._update(() => {
+        this._url = lastUrl;
+      });
+    }
+  }
+
+  _injectDetectionScript(): void {
+    this._webViewController?.evaluateScript(WORD_BADGE_SCRIPT);
+  }
+
+  // Web view events
+
+  _onWebViewCreated(handle: WebViewHandle): void {
+    if (this._closed) return;
+    this._webViewController = handle;
+    handle.addScriptHandler(UNKNOWN_DETECTED_HANDLER, () => {});
+  }
+
+  _onLoadStarted(): void {
+    this._update(() => {
+      this._isLoading = true;
+    });
+  }
+
+  _onLoadFinished(url: string | null): void {
+    if (this._closed) return;
+    this._update(() => {
+      this._isLoading = false;
+    });
+    if (url !== null) this._lastUrl = url;
+    this._deathsSinceLastLoad = 0;
+    this._webViewController?.evaluateScript(IN_APP_FLAG_SCRIPT);
+    this._injectDetectionScript();
+  }
+
+  _onMainFrameLoadError(error: MainFrameLoadError): void {
+    if (this._closed) return;
+    this.services.log.debug(`WebView Error: ${error.description} (Code: ${error.code})`);
+    void this._checkConnectivity();
+  }
+
+  /**
+   * The renderer died. Reopen the last known page in a fresh web view, but not
+   * again if that one dies too before a page finished: then only a refresh
+   * press brings it back, so a page that keeps killing it cannot loop.
+   */
+  _onRendererGone(): void {
+    if (this._closed) return;
+    this._webViewController = null;
+    this._deathsSinceLastLoad += 1;
+    if (this._deathsSinceLastLoad > 1) {
+      this._update(() => {
+        this._isWebViewDown = true;
+        this._isLoading = false;
+      });
+    } else {
+      this._reviveWebView();
+    }
+  }
+
+  // User actions
+
+  _onRefreshPressed(): void {
+    if (this._isWebViewDown) {
+      this._reviveWebView();
+    } else {
+      this._webViewController?.reload();
+    }
+  }
+
+  async _onBackPressed(): Promise<void> {
+    const closeScreen = this.services.closeScreen;
+    const controller = this._webViewController;
+    if (controller !== null && (await controller.canGoBack().catch(() => false))) {
+      await controller.goBack();
+      return;
+    }
+    if (!this._closed) closeScreen();
+  }
+
+  async _onRetryPressed(): Promise<void> {
+    await this._checkConnectivity();
+    if (this._isOnline) this._after(RECONNECT_DELAY_MS, () => this._reopenLastPage());
+  }
+
+  // Internals
+
+  private _onConnectivityChanged(kind: ConnectionKind): void {
+    if (this._closed) return;
+    const connected = isConnected(kind);
+    if (!this._isOnline && connected) {
+      this._setOnline(true);
+      this.services.notices.show('connectionBack');
+      this._after(RECONNECT_DELAY_MS, () => this._reopenLastPage());
+    } else if (this._isOnline && !connected) {
+      this._rememberCurrentPage();
+      this._setOnline(false);
+      this.services.notices.show('connectionLost');
+    }
+  }
+
+  /** Asked before the offline view tears the web view down; answers later. */
+  private _rememberCurrentPage(): void {
+    this._webViewController?.currentUrl().then(
+      (url) => {
+        if (!this._closed && url !== null) this._lastUrl = url;
+      },
+      () => {},
+    );
+  }
+
+  private _reviveWebView(): void {
+    const address = this._lastUrl ?? this._url;
+    this._update(() => {
+      this._url = address;
+      this._isWebViewDown = false;
+      this._webViewGeneration += 1;
+    });
+  }
+
+  private _setStartUrl(url: string): void {
+    this._update(() => {
+      this._url = url;
+      this._lastUrl = url;
+    });
+  }
+
+  /** Offline, the web view is torn down, so its handle goes with it. */
+  private _setOnline(online: boolean): void {
+    this._update(() => {
+      this._isOnline = online;
+      if (!online) {
+        this._webViewController = null;
+        this._isWebViewDown = false;
+      }
+    });
+  }
+
+  private _update(change: () => void): void {
+    if (this._closed) return;
+    change();
+    this._version += 1;
+    for (const listener of this._listeners) listener();
+  }
+
+  private _after(ms: number, callback: () => void): void {
+    const cancel = this.services.timers.after(ms, () => {
+      this._pendingTimers.delete(cancel);
+      callback();
+    });
+    this._pendingTimers.add(cancel);
+  }
+
+  /** `work`'s result, or `fallback` once `ms` have passed; a later result is dropped. */
+  private _within<T>(ms: number, work: Promise<T>, fallback: T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const cancel = this.services.timers.after(ms, () => {
+        this._pendingTimers.delete(cancel);
+        resolve(fallback);
+      });
+      this._pendingTimers.add(cancel);
+      work.then(resolve, reject).finally(() => {
+        cancel();
+        this._pendingTimers.delete(cancel);
+      });
+    });
+  }
+}

@@ -1,0 +1,19 @@
+/**
+ * The host whose pages may be granted camera, microphone and the like: the
+ * start URL's host, exactly, lower-cased as URL parsing leaves it. Null (deny
+ * every page) when the start URL has no parsable host.
+ */
+export function permissionHostFor(startUrl: string | null): string | null {
+  if (startUrl === null) return null;
+  try {
+    const { hostname } = new URL(startUrl);
+    return hostname === '' ? null : hostname;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a page at `origin` gets its permission requests granted. */
+export function isPermissionGranted(origin: string, permissionHost: string | null): boolean {
+  return permissionHost !== null && permissionHostFor(origin) === permissionHost;
+}
