@@ -1,0 +1,64 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+
+import type { ConnectionKind, ConnectivityMonitor } from './platform';
+
+/**
+ * NetInfo's types mapped to our connection kinds. "unknown" on Android is a
+ * network whose transport NetInfo does not name (it says "none" when there is
+ * no network), so it counts as connected; the one exception is the placeholder
+ * NetInfo answers with before its first native reading, which `check` skips.
+ */
+export function connectionKindOf(state: NetInfoState): ConnectionKind {
+  switch (state.type) {
+    case 'none':
+      return 'none';
+    case 'wifi':
+      return 'wifi';
+    case 'cellular':
+      return 'mobile';
+    case 'ethernet':
+      return 'ethernet';
+    case 'vpn':
+      return 'vpn';
+    case 'bluetooth':
+      return 'bluetooth';
+    default:
+      return 'other';
+  }
+}
+
+/** How long a cold-start check waits for NetInfo's first real reading. */
+const FIRST_READING_WAIT_MS = 1_000;
+
+/**
+ * On a cold start NetInfo can answer with its cached "unknown" placeholder
+ * before the platform has reported anything. Wait briefly for the first real
+ * reading, then ask the platform directly, so the app neither flashes the
+ * offline screen nor fetches the link file on a guess.
+ */
+async function settledState(): Promise<NetInfoState> {
+  const cached = await NetInfo.fetch();
+  if (cached.type !== 'unknown') return cached;
+  const reading = await new Promise<NetInfoState | null>((resolve) => {
+    const timer = setTimeout(() => {
+      unsubscribe();
+      resolve(null);
+    }, FIRST_READING_WAIT_MS);
+    const unsubscribe = NetInfo.addEventListener((state) => {
+      if (state.type === 'unknown') return;
+      clearTimeout(timer);
+      unsubscribe();
+      resolve(state);
+    });
+  });
+  return reading ?? NetInfo.refresh();
+}
+
+export const netInfoConnectivity: ConnectivityMonitor = {
+  async check() {
+    return connectionKindOf(await settledState());
+  },
+  subscribe(onChange) {
+    return NetInfo.addEventListener((state) => onChange(connectionKindOf(state)));
+  },
+};

@@ -1,0 +1,33 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+
+import type { ConnectionKind, ConnectivityMonitor } from './platform';
+
+// NetInfo would otherwise ping the app's own origin every few seconds to test
+// reachability; connectivity here means the browser's own online flag.
+NetInfo.configure({ reachabilityShouldRun: () => false });
+
+/** In a browser, NetInfo's flag is navigator.onLine; the type is rarely known. */
+export function connectionKindOf(state: NetInfoState): ConnectionKind {
+  if (state.isConnected !== true || state.type === 'none') return 'none';
+  switch (state.type) {
+    case 'wifi':
+      return 'wifi';
+    case 'cellular':
+      return 'mobile';
+    case 'ethernet':
+      return 'ethernet';
+    case 'bluetooth':
+      return 'bluetooth';
+    default:
+      return 'other';
+  }
+}
+
+export const netInfoConnectivity: ConnectivityMonitor = {
+  async check() {
+    return connectionKindOf(await NetInfo.fetch());
+  },
+  subscribe(onChange) {
+    return NetInfo.addEventListener((state) => onChange(connectionKindOf(state)));
+  },
+};
