@@ -79,16 +79,14 @@ export class WebViewScreenState {
     return permissionHostFor(this._url);
   }
 
-  /** For the views: called after every state update. */
-  subscribe(listener: () => void): Unsubscribe {
+  /** For the views: `listener` runs after every state update. */
+  subscribe = (listener: () => void): Unsubscribe => {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
-  }
+  };
 
   /** Changes on every state update, so a view knows when to redraw. */
-  get version(): number {
-    return this._version;
-  }
+  version = (): number => this._version;
 
   /** The screen was created. */
   open(): void {

@@ -1,0 +1,63 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB, MD2Colors, ProgressBar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BrowserWebView } from './BrowserWebView';
+import { subscribeToSystemBack } from './systemBack';
+import { USER_AGENT } from './userAgent';
+import type { WebViewScreenState } from './WebViewScreenState';
+
+export const REFRESH_LABEL = 'Sahifani yangilash';
+
+/** The site in a full-screen web view, with its loading bar and refresh button. */
+export function BrowserView({ screen }: { screen: WebViewScreenState }) {
+  useEffect(() => subscribeToSystemBack(() => void screen._onBackPressed()), [screen]);
+
+  const url = screen._url ?? '';
+  return (
+    <SafeAreaView style={styles.page} testID="browser-view">
+      {screen._isWebViewDown ? null : (
+        <BrowserWebView
+          key={screen._webViewGeneration}
+          initialUrl={url}
+          userAgent={USER_AGENT}
+          permissionHost={screen.permissionHost}
+          onCreated={(handle) => screen._onWebViewCreated(handle)}
+          onLoadStarted={() => screen._onLoadStarted()}
+          onLoadFinished={(pageUrl) => screen._onLoadFinished(pageUrl)}
+          onMainFrameLoadError={(error) => screen._onMainFrameLoadError(error)}
+          onRendererGone={() => screen._onRendererGone()}
+        />
+      )}
+      {screen._isLoading ? (
+        <View style={styles.loadingBar} pointerEvents="none">
+          <ProgressBar indeterminate color={MD2Colors.blue500} style={styles.loadingBarTrack} testID="loading-bar" />
+        </View>
+      ) : null}
+      <FAB
+        icon="refresh"
+        size="small"
+        color="#000000"
+        style={styles.refresh}
+        onPress={() => screen._onRefreshPressed()}
+        accessibilityLabel={REFRESH_LABEL}
+      />
+    </SafeAreaView>
+  );
+}
+
+const FAB_MARGIN = 16;
+const FAB_LIFT = 50;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  loadingBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  loadingBarTrack: { height: 3, backgroundColor: 'transparent' },
+  refresh: {
+    position: 'absolute',
+    right: FAB_MARGIN,
+    bottom: FAB_MARGIN + FAB_LIFT,
+    backgroundColor: '#ffffff',
+  },
+});

@@ -1,0 +1,41 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { MD2Colors, Snackbar } from 'react-native-paper';
+
+import type { NoticeCenter } from './noticeCenter';
+import type { NoticeKind } from './platform';
+
+export const NOTICE_DURATION_MS = 2_000;
+
+export const NOTICES: Record<NoticeKind, { text: string; background: string }> = {
+  connectionBack: { text: 'Internet tilandi \u2713', background: MD2Colors.green500 },
+  connectionLost: { text: 'Internet uzildi \u2717', background: MD2Colors.red500 },
+};
+
+export function ConnectionNotice({ notices }: { notices: NoticeCenter }) {
+  const shown = useSyncExternalStore(notices.subscribe, notices.current);
+
+  useEffect(() => {
+    if (shown) AccessibilityInfo.announceForAccessibility(NOTICES[shown.kind].text);
+  }, [shown]);
+
+  if (shown === null) return null;
+  const { text, background } = NOTICES[shown.kind];
+  return (
+    <Snackbar
+      key={shown.id}
+      visible
+      duration={NOTICE_DURATION_MS}
+      onDismiss={() => notices.dismiss(shown.id)}
+      style={[styles.bar, { backgroundColor: background }]}
+      theme={{ colors: { inverseOnSurface: '#ffffff' } }}
+      accessibilityLiveRegion="polite"
+    >
+      {text}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { marginBottom: 16 },
+});

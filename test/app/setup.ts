@@ -1,0 +1,2 @@
+// The native safe-area provider measures nothing under Jest; its own mock does.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
