@@ -1,0 +1,36 @@
+#!/usr/bin/env bash
+# Every check the project has: lint, types, the Jest projects (unit, page
+# scripts and end-to-end in Chromium) and the Android build checks.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "Installing node modules..."
+  npm ci --no-audit --no-fund
+fi
+
+if ! node -e "process.exit(require('./scripts/chromium.js').findChromium() ? 0 : 1)"; then
+  node -e "console.error(require('./scripts/chromium.js').HOW_TO_GET_ONE)"
+  exit 1
+fi
+
+echo "== lint"
+npx eslint .
+echo "== typecheck"
+npx tsc --noEmit
+
+echo "== jest"
+results=$(mktemp)
+trap 'rm -f "$results"' EXIT
+jest_status=0
+npx jest --ci --json --outputFile="$results" || jest_status=$?
+
+echo "== android build"
+android_status=0
+bash scripts/check-android-build.sh || android_status=$?
+
+node -e '
+  const r = require(process.argv[1]);
+  console.log(`tests: ${r.numPassedTests} passed, ${r.numFailedTests} failed, ${r.numPendingTests} skipped`);
+' "$results"
+[ "$jest_status" -eq 0 ] && [ "$android_status" -eq 0 ]

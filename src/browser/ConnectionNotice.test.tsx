@@ -1,0 +1,46 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ConnectionNotice } from './ConnectionNotice';
+import { NoticeCenter } from './noticeCenter';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function renderNotices() {
+  const notices = new NoticeCenter();
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+  render(
+    <PaperProvider>
+      <ConnectionNotice notices={notices} />
+    </PaperProvider>,
+  );
+  return { notices, announce };
+}
+
+describe('connection notices', () => {
+  it.each([
+    ['connectionBack', 'Internet tilandi \u2713'],
+    ['connectionLost', 'Internet uzildi \u2717'],
+  ] as const)('%s shows %j for 2 seconds and announces it', async (kind, text) => {
+    const { notices, announce } = renderNotices();
+    act(() => notices.show(kind));
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(announce).toHaveBeenCalledWith(text);
+    await act(async () => jest.advanceTimersByTime(1_900));
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('replaces a notice that is still showing and gives the new one its full time', async () => {
+    const { notices } = renderNotices();
+    act(() => notices.show('connectionLost'));
+    await act(async () => jest.advanceTimersByTime(1_500));
+    act(() => notices.show('connectionBack'));
+    expect(screen.queryByText('Internet uzildi \u2717')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1_500));
+    expect(screen.getByText('Internet tilandi \u2713')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,46 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { netInfoConnectivity } from './connectivity';
+import { fetchHttpClient } from './http';
+import { WebViewScreen } from './WebViewScreen';
+
+jest.mock('./connectivity', () => ({
+  netInfoConnectivity: { check: jest.fn(), subscribe: jest.fn(() => () => {}) },
+}));
+jest.mock('./http', () => ({ fetchHttpClient: { get: jest.fn() } }));
+jest.mock('./BrowserWebView', () => ({ BrowserWebView: () => null }));
+
+const check = netInfoConnectivity.check as jest.Mock;
+const get = fetchHttpClient.get as jest.Mock;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the offline view', () => {
+  it('shows its texts and checks again on each retry press', async () => {
+    check.mockResolvedValue('none');
+    render(
+      <PaperProvider>
+        <WebViewScreen />
+      </PaperProvider>,
+    );
+    await act(async () => {});
+    for (const text of ['Internet Uzildi', 'Internet aloqasini tekshiring', 'Qayta Tekshir']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Qayta Tekshir')));
+    expect(check).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('offline-view')).toBeOnTheScreen();
+
+    check.mockResolvedValue('wifi');
+    get.mockReturnValue(new Promise(() => {}));
+    await act(async () => fireEvent.press(screen.getByLabelText('Qayta Tekshir')));
+    expect(screen.queryByTestId('offline-view')).toBeNull();
+    expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+    expect(screen.queryByText('Internet tilandi \u2713')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+});
