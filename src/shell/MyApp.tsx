@@ -1,6 +1,8 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +16,11 @@ export const APP_TITLE = 'nUvra';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function MyApp() {
+  // The offline view needs its icons most when nothing can be downloaded any more.
+  useEffect(() => {
+    MaterialCommunityIcons.loadFont().catch(() => {});
+  }, []);
+
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme}>
