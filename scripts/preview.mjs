@@ -1,0 +1,250 @@
+// Web preview: the app's web export and the bundled demo site from one loopback origin.
+//
+//   npm start                      → http://127.0.0.1:8090/app/ (PORT=… picks another port)
+//   npm start -- --link-file=404   → /link.txt answers 404, so the app falls back to the site root
+//
+// The site root is the demo site, because the app's default start URL is the site host's root; the
+// app lives under APP_BASE. While it runs, POST /__preview/link-file?status=404|200[&target=URL]
+// switches the link file (loopback only; the end-to-end tests use it).
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const HOST = '127.0.0.1';
+const DEFAULT_PORT = 8090;
+const APP_BASE = '/app';
+const DEMO_SITE = join(ROOT, 'demo', 'site');
+const DEMO_START_PAGE = '/start.html';
+const CONTROL_PATH = '/__preview/link-file';
+
+// What the web export is built from; a change in any of these means a new build.
+const BUILD_INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+function parsePort(text) {
+  if (text === undefined || text === '') return DEFAULT_PORT;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`PORT must be a port number (1–65535), not "${text}"`);
+  }
+  return port;
+}
+
+function parseLinkFileStatus(args) {
+  const flag = args.find((arg) => arg.startsWith('--link-file='));
+  if (flag === undefined) return 200;
+  const value = flag.slice('--link-file='.length);
+  if (value !== '200' && value !== '404') throw new Error(`--link-file takes 200 or 404, not "${value}"`);
+  return Number(value);
+}
+
+/** A fresh clone has no node_modules yet: install exactly what the lock file names. */
+function ensureNodeModules() {
+  if (existsSync(join(ROOT, 'node_modules', 'expo', 'package.json'))) return;
+  console.log('Installing node modules (first run)…');
+  const result = spawnSync('npm', ['ci'], { cwd: ROOT, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('npm ci failed');
+}
+
+function hashInputs(hash, path) {
+  if (!existsSync(path)) return;
+  if (statSync(path).isDirectory()) {
+    for (const entry of readdirSync(path).sort()) hashInputs(hash, join(path, entry));
+    return;
+  }
+  hash.update(relative(ROOT, path)).update('\0').update(readFileSync(path)).update('\0');
+}
+
+function buildStamp(siteHost) {
+  const hash = createHash('sha256').update(`${siteHost}\0${APP_BASE}\0`);
+  for (const input of BUILD_INPUTS) hashInputs(hash, join(ROOT, input));
+  return hash.digest('hex');
+}
+
+function runBuild(outputDir, siteHost, track) {
+  return new Promise((resolveBuild, rejectBuild) => {
+    const expoCli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+    const child = spawn(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', SITE_HOST: siteHost, PREVIEW_BASE_URL: APP_BASE },
+    });
+    track(child);
+    child.on('error', rejectBuild);
+    child.on('exit', (code, signal) => {
+      track(null);
+      if (code === 0) resolveBuild();
+      else rejectBuild(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
+
+/** The web export for this host, built only when its inputs changed since the last build. */
+async function ensureWebExport(siteHost, track) {
+  const outputDir = join(ROOT, 'node_modules', '.cache', 'nuvra-preview', siteHost.replace(/[^\w.-]/g, '_'));
+  const stampFile = join(outputDir, '.stamp');
+  const stamp = buildStamp(siteHost);
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return outputDir;
+
+  console.log(`Building the app's web export for site host ${siteHost}…`);
+  rmSync(outputDir, { recursive: true, force: true });
+  mkdirSync(outputDir, { recursive: true });
+  await runBuild(outputDir, siteHost, track);
+  writeFileSync(stampFile, stamp);
+  return outputDir;
+}
+
+/** The file for a URL path inside `root`, or null; never a path outside it. */
+function fileFor(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  let path = resolve(root, `.${decoded}`);
+  if (path !== root && !path.startsWith(root + sep)) return null;
+  if (existsSync(path) && statSync(path).isDirectory()) path = join(path, 'index.html');
+  return existsSync(path) && statSync(path).isFile() ? path : null;
+}
+
+function isLoopback(address) {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+function send(res, status, type, body) {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+  res.end(body);
+}
+
+function sendFile(req, res, path) {
+  res.writeHead(200, {
+    'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': statSync(path).size,
+    'Cache-Control': 'no-cache',
+  });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(path).pipe(res);
+}
+
+function sendNotFound(res) {
+  send(
+    res,
+    404,
+    'text/html; charset=utf-8',
+    '<!doctype html><meta charset="utf-8"><title>404</title><h1>404 — sahifa topilmadi / page not found</h1><p><a href="/">/</a></p>',
+  );
+}
+
+function createPreviewServer({ origin, webExport, linkFile }) {
+  return createServer((req, res) => {
+    const url = new URL(req.url ?? '/', origin);
+
+    if (url.pathname === CONTROL_PATH) {
+      if (req.method !== 'POST' || !isLoopback(req.socket.remoteAddress)) return send(res, 403, 'text/plain', 'Forbidden');
+      const status = url.searchParams.get('status');
+      if (status !== '200' && status !== '404') return send(res, 400, 'text/plain', 'status must be 200 or 404');
+      linkFile.status = Number(status);
+      linkFile.target = url.searchParams.get('target') ?? `${origin}${DEMO_START_PAGE}`;
+      res.writeHead(204).end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain', 'Method not allowed');
+
+    if (url.pathname === '/link.txt') {
+      if (linkFile.status !== 200) return send(res, linkFile.status, 'text/plain; charset=utf-8', 'Not found');
+      return send(res, 200, 'text/plain; charset=utf-8', `${linkFile.target}\n`);
+    }
+    if (url.pathname === APP_BASE) {
+      res.writeHead(301, { Location: `${APP_BASE}/` }).end();
+      return;
+    }
+    if (url.pathname.startsWith(`${APP_BASE}/`)) {
+      const appPath = url.pathname.slice(APP_BASE.length);
+      // The app has a single page; any address under its base that is not a file is that page.
+      const file = fileFor(webExport, appPath) ?? (extname(appPath) === '' ? join(webExport, 'index.html') : null);
+      return file ? sendFile(req, res, file) : sendNotFound(res);
+    }
+    const file = fileFor(DEMO_SITE, url.pathname);
+    return file ? sendFile(req, res, file) : sendNotFound(res);
+  });
+}
+
+async function main() {
+  const port = parsePort(process.env.PORT);
+  const siteHost = `${HOST}:${port}`;
+  const origin = `http://${siteHost}`;
+  const linkFile = { status: parseLinkFileStatus(process.argv.slice(2)), target: `${origin}${DEMO_START_PAGE}` };
+
+  let build = null;
+  let server = null;
+  let stopping = false;
+  const stop = () => {
+    stopping = true;
+    build?.kill('SIGTERM');
+    if (server === null) process.exit(0);
+    server.close(() => process.exit(0));
+    server.closeAllConnections();
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  ensureNodeModules();
+  let webExport;
+  try {
+    webExport = await ensureWebExport(siteHost, (child) => {
+      build = child;
+    });
+  } catch (error) {
+    if (stopping) process.exit(0);
+    throw error;
+  }
+
+  server = createPreviewServer({ origin, webExport, linkFile });
+  server.on('error', (error) => {
+    console.error(`Preview server: ${error.message}`);
+    process.exit(1);
+  });
+  server.listen(port, HOST, () => {
+    console.log(`nUvra preview: ${origin}${APP_BASE}/  (demo site at ${origin}/, link file at ${origin}/link.txt)`);
+    console.log('Press Ctrl-C to stop.');
+  });
+}
+
+main().catch((error) => {
+  console.error(error.message);
+  process.exit(1);
+});

@@ -1,0 +1,91 @@
+import type { FrameEntry } from './frameHistory.web';
+import { navigationOf, type FrameEntryChangeEvent, type FrameNavigateEvent } from './frameNavigation.web';
+
+// What the frame binding adds to a page from its own origin, once the page has loaded.
+
+export interface PageEvents {
+  /** The page is being left; the next page has started. */
+  leaving(): void;
+  /** A navigation towards `url` has begun (it may yet stay in this document). */
+  navigating(url: string): void;
+  /** The page moved within itself (a fragment link, or a script changing its own address). */
+  movedWithin(entry: FrameEntry, navigationType: NavigationType | null): void;
+  /** The page called `window.ReactNativeWebView.postMessage`. */
+  message(data: string): void;
+  /** The page let an Escape key press pass: for the app it is the back action. */
+  escape(): void;
+}
+
+interface BridgeWindow extends Window {
+  ReactNativeWebView?: { postMessage(data: unknown): void };
+}
+
+function isElement(target: EventTarget | null): target is Element {
+  return target !== null && typeof (target as Partial<Element>).closest === 'function';
+}
+
+/**
+ * Adds to `win` the script bridge, a `window.open` that stays in the frame, link targets that stay
+ * in the frame, and listeners reporting what the page does. Returns the function that removes the listeners.
+ */
+export function hookPage(win: Window, events: PageEvents): () => void {
+  const doc = win.document;
+  const removers: (() => void)[] = [];
+  const listen = (target: EventTarget, type: string, listener: (event: Event) => void, capture = false) => {
+    target.addEventListener(type, listener, capture);
+    removers.push(() => target.removeEventListener(type, listener, capture));
+  };
+
+  (win as BridgeWindow).ReactNativeWebView = {
+    postMessage: (data: unknown) => events.message(String(data)),
+  };
+
+  // There is one view and no other windows: a script may open an address here, after a user action only.
+  win.open = (url?: string | URL) => {
+    if (url !== undefined && String(url) !== '' && win.navigator.userActivation.isActive) {
+      win.location.href = new URL(String(url), win.location.href).href;
+    }
+    return null;
+  };
+
+  // A link aimed at another window (or at the app's own page above the frame) opens in the frame.
+  listen(
+    doc,
+    'click',
+    (event) => {
+      const link = isElement(event.target) ? event.target.closest('a[href], area[href]') : null;
+      if (link === null) return;
+      const target = link.getAttribute('target') ?? doc.querySelector('base[target]')?.getAttribute('target') ?? '';
+      if (target !== '' && target.toLowerCase() !== '_self') link.setAttribute('target', '_self');
+    },
+    true,
+  );
+
+  listen(win, 'keydown', (event) => {
+    const key = event as KeyboardEvent;
+    if (key.key === 'Escape' && !key.repeat && !key.defaultPrevented) events.escape();
+  });
+  listen(win, 'pagehide', () => events.leaving());
+
+  const navigation = navigationOf(win);
+  if (navigation !== null) {
+    listen(navigation, 'navigate', (event) => {
+      const navigate = event as FrameNavigateEvent;
+      // Downloads start nothing in the app.
+      if (navigate.downloadRequest !== null) {
+        if (navigate.cancelable) navigate.preventDefault();
+        return;
+      }
+      events.navigating(navigate.destination.url);
+    });
+    listen(navigation, 'currententrychange', (event) => {
+      const entry = navigation.currentEntry;
+      if (entry === null) return;
+      events.movedWithin({ key: entry.key, url: entry.url }, (event as FrameEntryChangeEvent).navigationType);
+    });
+  }
+
+  return () => {
+    for (const remove of removers) remove();
+  };
+}
