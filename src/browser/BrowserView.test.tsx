@@ -1,0 +1,112 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { netInfoConnectivity } from './connectivity';
+import { fetchHttpClient } from './http';
+import { closeApp, subscribeToSystemBack } from './systemBack';
+import { WebViewScreen } from './WebViewScreen';
+
+// The library boundary: react-native-webview's WebView, keeping its last props.
+const mockWebView = {
+  props: {} as Record<string, any>,
+  injectJavaScript: jest.fn(),
+  reload: jest.fn(),
+  goBack: jest.fn(),
+};
+
+jest.mock('react-native-webview', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  return {
+    WebView: forwardRef(function MockWebView(props: Record<string, unknown>, ref) {
+      mockWebView.props = props;
+      useImperativeHandle(ref, () => ({
+        injectJavaScript: mockWebView.injectJavaScript,
+        reload: mockWebView.reload,
+        goBack: mockWebView.goBack,
+      }));
+      return null;
+    }),
+  };
+});
+jest.mock('./connectivity', () => ({
+  netInfoConnectivity: { check: jest.fn(async () => 'wifi'), subscribe: jest.fn(() => () => {}) },
+}));
+jest.mock('./http', () => ({ fetchHttpClient: { get: jest.fn() } }));
+jest.mock('./systemBack', () => ({ subscribeToSystemBack: jest.fn(() => () => {}), closeApp: jest.fn() }));
+
+const START = 'https://example.com/start';
+
+function nativeEvent(prop: string, event: Record<string, unknown>) {
+  act(() => mockWebView.props[prop]({ nativeEvent: event, preventDefault: () => {} }));
+}
+
+/** The page `url` committed and finished loading, with or without history behind it. */
+function pageLoaded(url: string, canGoBack: boolean) {
+  nativeEvent('onLoadStart', { url, canGoBack, loading: true });
+  nativeEvent('onLoad', { url, canGoBack, loading: false });
+}
+
+async function openBrowser() {
+  (fetchHttpClient.get as jest.Mock).mockResolvedValue({
+    status: 200,
+    header: () => 'text/plain',
+    body: new TextEncoder().encode(`${START}\n`),
+  });
+  render(
+    <PaperProvider>
+      <WebViewScreen />
+    </PaperProvider>,
+  );
+  await act(async () => {});
+  const back = (subscribeToSystemBack as jest.Mock).mock.calls.at(-1)?.[0] as () => void;
+  const pressBack = async () => act(async () => back());
+  return { pressBack };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  (netInfoConnectivity.check as jest.Mock).mockResolvedValue('wifi');
+});
+
+describe('the browser view', () => {
+  it('opens the start URL with the exact user agent and the start host as the permission host', async () => {
+    await openBrowser();
+    expect(mockWebView.props.source).toEqual({ uri: START });
+    expect(mockWebView.props.userAgent).toBe(
+      'Mozilla/5.0 (Mobile; nUvra-App) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
+    );
+    expect(JSON.stringify(mockWebView.props)).toContain('"permissionHost":"example.com"');
+  });
+
+  it('shows the loading bar until the page has loaded, then runs the page scripts', async () => {
+    await openBrowser();
+    expect(screen.getByTestId('loading-bar')).toBeOnTheScreen();
+    pageLoaded(START, false);
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+    const scripts = mockWebView.injectJavaScript.mock.calls.map(([source]) => source as string);
+    expect(scripts[0]).toBe('window.isNUvraApp = true;');
+    expect(scripts[1]).toContain('__nuvra_unknown_style__');
+  });
+
+  it('walks back through the page history, then closes the app', async () => {
+    const { pressBack } = await openBrowser();
+    pageLoaded(START, false);
+    pageLoaded('https://example.com/deep', true);
+    await pressBack();
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    expect(closeApp).not.toHaveBeenCalled();
+
+    nativeEvent('onLoadStart', { url: START, canGoBack: false, loading: true });
+    await pressBack();
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    expect(closeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads on every refresh press', async () => {
+    await openBrowser();
+    const refresh = screen.getByLabelText('Sahifani yangilash');
+    fireEvent.press(refresh);
+    fireEvent.press(refresh);
+    expect(mockWebView.reload).toHaveBeenCalledTimes(2);
+  });
+});
