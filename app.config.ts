@@ -1,0 +1,50 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The one site the app wraps, fixed at build time: `SITE_HOST=shop.example.org npx expo run:android`.
+const DEFAULT_SITE_HOST = 'example.com';
+
+const LABEL = '(?!-)[a-z0-9-]{1,63}(?<!-)';
+const HOST_WITH_OPTIONAL_PORT = new RegExp(`^${LABEL}(\\.${LABEL})*(:[0-9]{1,5})?$`);
+
+/** A bare host name, optionally with a port; anything else would make a wrong start URL. */
+function siteHostFrom(value: string | undefined): string {
+  if (value === undefined || value === '') return DEFAULT_SITE_HOST;
+  const host = value.toLowerCase();
+  const port = Number(host.split(':')[1] ?? '1');
+  if (host.length > 253 || !HOST_WITH_OPTIONAL_PORT.test(host) || port < 1 || port > 65535) {
+    throw new Error(
+      `SITE_HOST must be a bare host name with an optional port, like "example.com" or "example.com:8443" ` +
+        `(no scheme, path, user name or spaces); got ${JSON.stringify(value)}`,
+    );
+  }
+  return host;
+}
+
+const LOGO = './assets/project/logo.png';
+const WHITE = '#ffffff';
+
+const config: ExpoConfig = {
+  name: 'nUvra',
+  slug: 'nuvra',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: LOGO,
+  android: {
+    package: 'uz.nuvra.app',
+    adaptiveIcon: { foregroundImage: LOGO, backgroundColor: WHITE },
+    // What camera and microphone grants to the site's pages need.
+    permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+    // The app stores no files of its own (downloads start nothing).
+    blockedPermissions: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    // The native launch screen is the first frame of the in-app splash: the logo on white.
+    ['expo-splash-screen', { image: LOGO, imageWidth: 150, resizeMode: 'contain', backgroundColor: WHITE }],
+    './plugins/withSafeBrowsing',
+  ],
+  extra: { siteHost: siteHostFrom(process.env.SITE_HOST) },
+};
+
+export default config;

@@ -1,0 +1,297 @@
+import { Fragment } from 'react';
+import { act, render } from '@testing-library/react-native';
+
+import { BrowserWebView } from './BrowserWebView';
+import type { BrowserWebViewProps, WebViewHandle } from './webView';
+
+// The library boundary: a stand-in for react-native-webview's WebView that keeps the
+// props it was last rendered with and offers the ref methods the binding may call.
+const mockWebView = {
+  props: {} as Record<string, any>,
+  injectJavaScript: jest.fn(),
+  reload: jest.fn(),
+  goBack: jest.fn(),
+};
+
+jest.mock('react-native-webview', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  return {
+    WebView: forwardRef(function MockWebView(props: Record<string, unknown>, ref) {
+      mockWebView.props = props;
+      useImperativeHandle(ref, () => ({
+        injectJavaScript: mockWebView.injectJavaScript,
+        reload: mockWebView.reload,
+        goBack: mockWebView.goBack,
+      }));
+      return null;
+    }),
+  };
+});
+
+const SITE_USER_AGENT =
+  'Mozilla/5.0 (Mobile; nUvra-App) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36';
+
+function propsWith(overrides: Partial<BrowserWebViewProps> = {}): BrowserWebViewProps {
+  return {
+    initialUrl: 'https://example.com',
+    userAgent: SITE_USER_AGENT,
+    permissionHost: 'example.com',
+    onCreated: jest.fn(),
+    onLoadStarted: jest.fn(),
+    onLoadFinished: jest.fn(),
+    onMainFrameLoadError: jest.fn(),
+    onRendererGone: jest.fn(),
+    ...overrides,
+  };
+}
+
+function mount(overrides: Partial<BrowserWebViewProps> = {}) {
+  const props = propsWith(overrides);
+  const view = render(<BrowserWebView {...props} />);
+  const handle = (props.onCreated as jest.Mock).mock.calls[0]?.[0] as WebViewHandle;
+  return { props, handle, view };
+}
+
+/** Sends a native event through the prop the library would call. */
+function fire(prop: string, nativeEvent: Record<string, unknown>) {
+  const event = { nativeEvent, preventDefault: jest.fn() };
+  act(() => mockWebView.props[prop](event));
+  return event;
+}
+
+const commit = (url: string | null, canGoBack: boolean, loading = true) =>
+  fire('onLoadStart', { url, canGoBack, loading, title: '', canGoForward: false });
+
+beforeEach(() => {
+  mockWebView.props = {};
+  mockWebView.injectJavaScript = jest.fn();
+  mockWebView.reload = jest.fn();
+  mockWebView.goBack = jest.fn();
+});
+
+describe('configuration passed to the native view', () => {
+  test.each([
+    ['userAgent', SITE_USER_AGENT],
+    ['javaScriptEnabled', true],
+    ['javaScriptCanOpenWindowsAutomatically', false],
+    ['setSupportMultipleWindows', true],
+    ['mediaPlaybackRequiresUserAction', true],
+    ['domStorageEnabled', true],
+    ['cacheEnabled', true],
+    ['cacheMode', 'LOAD_DEFAULT'],
+    ['incognito', false],
+    ['thirdPartyCookiesEnabled', true],
+    ['saveFormDataDisabled', false],
+    ['setBuiltInZoomControls', true],
+    ['setDisplayZoomControls', false],
+    ['textZoom', 100],
+    ['scalesPageToFit', true],
+    ['allowFileAccess', true],
+    ['allowFileAccessFromFileURLs', false],
+    ['allowUniversalAccessFromFileURLs', false],
+    ['geolocationEnabled', false],
+    ['forceDarkOn', false],
+    ['minimumFontSize', 8],
+    ['showsVerticalScrollIndicator', true],
+    ['showsHorizontalScrollIndicator', true],
+    ['overScrollMode', 'content'],
+  ])('%s is %p', (prop, value) => {
+    mount();
+    expect(mockWebView.props[prop]).toBe(value);
+  });
+
+  test('the user agent is replaced, never appended to', () => {
+    mount();
+    expect(mockWebView.props).not.toHaveProperty('applicationNameForUserAgent');
+  });
+
+  test('the initial request is the initial URL', () => {
+    mount({ initialUrl: 'https://example.com/start' });
+    expect(mockWebView.props.source).toEqual({ uri: 'https://example.com/start' });
+  });
+
+  test('reload draws no loading overlay over the page', () => {
+    mount();
+    const overlay = mockWebView.props.renderLoading();
+    expect(overlay.type).toBe(Fragment);
+    expect(overlay.props.children).toBeUndefined();
+  });
+
+  test.each([
+    ['example.com', 'example.com'],
+    [null, ''],
+  ])('permission host %p reaches the native view as %p', (permissionHost, passed) => {
+    mount({ permissionHost });
+    expect(mockWebView.props.nativeConfig).toEqual({ props: { permissionHost: passed } });
+  });
+
+  test('a later permission host reaches the live view', () => {
+    const { props, view } = mount();
+    view.rerender(<BrowserWebView {...props} permissionHost="other.example" />);
+    expect(mockWebView.props.nativeConfig.props.permissionHost).toBe('other.example');
+  });
+});
+
+describe('events', () => {
+  test('created is reported once, with a handle, however often the view re-renders', () => {
+    const { props, view } = mount();
+    view.rerender(<BrowserWebView {...props} userAgent="changed" />);
+    expect(props.onCreated).toHaveBeenCalledTimes(1);
+    expect(props.onCreated).toHaveBeenCalledWith(expect.objectContaining({ loadUrl: expect.any(Function) }));
+  });
+
+  test.each([
+    ['a page URL', 'https://example.com/a', 'https://example.com/a'],
+    ['no URL', null, null],
+    ['an empty URL', '', null],
+  ])('load started with %s', (_case, url, reported) => {
+    const { props } = mount();
+    commit(url, false);
+    expect(props.onLoadStarted).toHaveBeenCalledWith(reported);
+  });
+
+  test('a history commit on a page that has finished loading (pushState, error page) starts no load', () => {
+    const { props, handle } = mount();
+    commit('https://example.com/spa/next', true, false);
+    expect(props.onLoadStarted).not.toHaveBeenCalled();
+    // It still moves the tracked address and history.
+    return expect(Promise.all([handle.currentUrl(), handle.canGoBack()])).resolves.toEqual([
+      'https://example.com/spa/next',
+      true,
+    ]);
+  });
+
+  test.each([
+    ['a page URL', 'https://example.com/final', 'https://example.com/final'],
+    ['no URL', null, null],
+  ])('load finished with %s', (_case, url, reported) => {
+    const { props } = mount();
+    fire('onLoad', { url, canGoBack: false, loading: false });
+    expect(props.onLoadFinished).toHaveBeenCalledWith(reported);
+  });
+
+  test.each([
+    [
+      'with a code',
+      { url: 'https://example.com/', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      { url: 'https://example.com/', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+    ],
+    ['without a code', { url: 'https://example.com/', description: 'failed' }, { url: 'https://example.com/', code: -1, description: 'failed' }],
+  ])('main-frame load error %s keeps the web view’s own error page', (_case, nativeEvent, reported) => {
+    const { props } = mount();
+    const event = fire('onError', nativeEvent);
+    expect(event.preventDefault).toHaveBeenCalled();
+    expect(props.onMainFrameLoadError).toHaveBeenCalledWith(reported);
+  });
+
+  test('a dead renderer is reported', () => {
+    const { props } = mount();
+    fire('onRenderProcessGone', { didCrash: true });
+    expect(props.onRendererGone).toHaveBeenCalledTimes(1);
+  });
+
+  test('a link to a new window opens in this view', () => {
+    mount();
+    fire('onOpenWindow', { targetUrl: 'https://example.com/popup' });
+    expect(mockWebView.props.source).toEqual({ uri: 'https://example.com/popup' });
+  });
+});
+
+describe('handle', () => {
+  test('history and address start empty and follow the navigation events', async () => {
+    const { handle } = mount();
+    expect(await handle.canGoBack()).toBe(false);
+    expect(await handle.currentUrl()).toBeNull();
+
+    commit('https://example.com/a', false);
+    commit('https://example.com/b', true);
+    expect(await handle.canGoBack()).toBe(true);
+    expect(await handle.currentUrl()).toBe('https://example.com/b');
+
+    fire('onLoadProgress', { url: 'https://example.com/c', canGoBack: true, progress: 0.5 });
+    expect(await handle.currentUrl()).toBe('https://example.com/c');
+
+    fire('onLoadProgress', { url: null, canGoBack: false, progress: 0.1 });
+    expect(await handle.currentUrl()).toBe('https://example.com/c');
+    expect(await handle.canGoBack()).toBe(false);
+  });
+
+  test('go back, reload and evaluate reach the native view', async () => {
+    const { handle } = mount();
+    await handle.goBack();
+    handle.reload();
+    handle.reload();
+    handle.evaluateScript('window.inApp = true;');
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    expect(mockWebView.reload).toHaveBeenCalledTimes(2);
+    expect(mockWebView.injectJavaScript).toHaveBeenCalledWith('window.inApp = true;');
+  });
+
+  test('loading another URL gives the view a new source', () => {
+    const { handle } = mount();
+    commit('https://example.com', false);
+    act(() => handle.loadUrl('https://example.com/deep/page'));
+    expect(mockWebView.props.source).toEqual({ uri: 'https://example.com/deep/page' });
+    expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the page shown now', 'https://example.com/shown', 'https://example.com/shown'],
+    ['the source it already has', 'https://example.com', 'https://example.com/elsewhere'],
+  ])('loading %s, which a new source would skip, navigates by script', (_case, url, shown) => {
+    const { handle } = mount();
+    commit(shown, false);
+    act(() => handle.loadUrl(url));
+    expect(mockWebView.props.source).toEqual({ uri: 'https://example.com' });
+    expect(mockWebView.injectJavaScript).toHaveBeenCalledWith(`location.assign(${JSON.stringify(url)});`);
+  });
+
+  test('a URL loaded by script is quoted, not spliced into the script', () => {
+    const { handle } = mount();
+    const url = 'https://example.com/?q=\');alert(1);//"';
+    commit(url, false);
+    act(() => handle.loadUrl(url));
+    const script = mockWebView.injectJavaScript.mock.calls[0][0] as string;
+    const assigned: string[] = [];
+    new Function('location', script)({ assign: (target: string) => assigned.push(target) });
+    expect(assigned).toEqual([url]);
+  });
+
+  test('a later initial URL does not navigate the live view', () => {
+    const { props, view } = mount();
+    view.rerender(<BrowserWebView {...props} initialUrl="https://example.com/other" />);
+    expect(mockWebView.props.source).toEqual({ uri: 'https://example.com' });
+  });
+
+  test('page calls reach the registered handler by name; anything else is ignored', () => {
+    const { handle } = mount();
+    const unknownDetected = jest.fn();
+    handle.addScriptHandler('unknownDetected', unknownDetected);
+    for (const data of [
+      JSON.stringify({ handler: 'unknownDetected', args: [3, 'x'] }),
+      JSON.stringify({ handler: 'other', args: [] }),
+      'not json',
+    ]) {
+      fire('onMessage', { data, url: 'https://example.com' });
+    }
+    expect(unknownDetected).toHaveBeenCalledTimes(1);
+    expect(unknownDetected).toHaveBeenCalledWith(3, 'x');
+  });
+
+  test('after unmount the handle does nothing and knows nothing', async () => {
+    const { handle, view } = mount();
+    commit('https://example.com/b', true);
+    view.unmount();
+
+    handle.loadUrl('https://example.com/c');
+    handle.loadUrl('https://example.com/b');
+    handle.reload();
+    handle.evaluateScript('1');
+    await handle.goBack();
+    expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
+    expect(mockWebView.reload).not.toHaveBeenCalled();
+    expect(mockWebView.goBack).not.toHaveBeenCalled();
+    expect(await handle.canGoBack()).toBe(false);
+    expect(await handle.currentUrl()).toBeNull();
+  });
+});

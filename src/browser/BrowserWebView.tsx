@@ -1,0 +1,138 @@
+// The embedded web view on Android, over react-native-webview. On the new
+// architecture only props that are passed reach the native view, so every
+// setting the app relies on is passed here, even where it equals a default.
+import { useEffect, useRef, useState } from 'react';
+import { WebView } from 'react-native-webview';
+
+import { ScriptHandlers } from './bridgeMessage';
+import type { BrowserWebViewProps, WebViewHandle } from './webView';
+
+interface PageState {
+  url: string | null;
+  canGoBack: boolean;
+}
+
+const urlOrNull = (url: unknown): string | null => (typeof url === 'string' && url !== '' ? url : null);
+
+// reload() shows the library's loading overlay unless it is given something to draw.
+const noLoadingOverlay = () => <></>;
+
+export function BrowserWebView(props: BrowserWebViewProps) {
+  const webViewRef = useRef<WebView>(null);
+
+  // The library has no getters: the page address and history come from its events.
+  const page = useRef<PageState>({ url: null, canGoBack: false });
+  const [scriptHandlers] = useState(() => new ScriptHandlers());
+
+  // The initial request is taken once; later `initialUrl` values do not navigate.
+  const [source, setSource] = useState(() => ({ uri: props.initialUrl }));
+  const sourceUri = useRef(props.initialUrl);
+
+  const loadUrl = (url: string) => {
+    if (url !== sourceUri.current && url !== page.current.url) {
+      // A new source is a native load; the library skips it only when the uri
+      // is the one it was last given or the page the view already shows.
+      sourceUri.current = url;
+      setSource({ uri: url });
+    } else {
+      // Those two cases are exactly the ones a new source would skip.
+      webViewRef.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});`);
+    }
+  };
+
+  const remember = (event: { url?: unknown; canGoBack?: unknown }) => {
+    const url = urlOrNull(event.url);
+    if (url !== null) page.current.url = url;
+    if (typeof event.canGoBack === 'boolean') page.current.canGoBack = event.canGoBack;
+  };
+
+  useEffect(() => {
+    // Once the view is unmounted its handle does nothing, so a stale handle never
+    // reaches a destroyed view.
+    let alive = true;
+    const liveView = () => (alive ? webViewRef.current : null);
+    const handle: WebViewHandle = {
+      loadUrl: (url) => {
+        if (alive) loadUrl(url);
+      },
+      reload: () => liveView()?.reload(),
+      canGoBack: async () => alive && page.current.canGoBack,
+      goBack: async () => liveView()?.goBack(),
+      currentUrl: async () => (alive ? page.current.url : null),
+      evaluateScript: (script) => liveView()?.injectJavaScript(script),
+      addScriptHandler: (name, handler) => {
+        if (alive) scriptHandlers.add(name, handler);
+      },
+    };
+    props.onCreated(handle);
+    return () => {
+      alive = false;
+    };
+    // One handle per mounted native view, announced once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <WebView
+      ref={webViewRef}
+      source={source}
+      userAgent={props.userAgent}
+      javaScriptEnabled
+      javaScriptCanOpenWindowsAutomatically={false}
+      // Multiple-window support stays on (turning it off lets iframes escape); the
+      // target of a new window is loaded in this view instead.
+      setSupportMultipleWindows
+      onOpenWindow={(event) => {
+        const url = urlOrNull(event.nativeEvent.targetUrl);
+        if (url !== null) loadUrl(url);
+      }}
+      mediaPlaybackRequiresUserAction
+      domStorageEnabled
+      cacheEnabled
+      cacheMode="LOAD_DEFAULT"
+      incognito={false}
+      thirdPartyCookiesEnabled
+      saveFormDataDisabled={false}
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      textZoom={100}
+      scalesPageToFit
+      allowFileAccess
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      geolocationEnabled={false}
+      forceDarkOn={false}
+      minimumFontSize={8}
+      showsVerticalScrollIndicator
+      showsHorizontalScrollIndicator
+      overScrollMode="content"
+      renderLoading={noLoadingOverlay}
+      nativeConfig={{ props: { permissionHost: props.permissionHost ?? '' } }}
+      onLoadProgress={(event) => remember(event.nativeEvent)}
+      onLoadStart={(event) => {
+        remember(event.nativeEvent);
+        // The library reports every history commit here: also history.pushState on a loaded
+        // page and the commit of an error page, which no load finished follows. Only a
+        // page that is still loading starts a load.
+        if (event.nativeEvent.loading) props.onLoadStarted(urlOrNull(event.nativeEvent.url));
+      }}
+      // onLoad, not onLoadEnd: onLoadEnd fires a second time after a failed load.
+      onLoad={(event) => {
+        remember(event.nativeEvent);
+        props.onLoadFinished(urlOrNull(event.nativeEvent.url));
+      }}
+      onError={(event) => {
+        // Keeps the web view's own error page instead of the library's white overlay.
+        event.preventDefault();
+        const { url, code, description } = event.nativeEvent;
+        props.onMainFrameLoadError({
+          url: urlOrNull(url),
+          code: typeof code === 'number' ? code : -1,
+          description: typeof description === 'string' ? description : '',
+        });
+      }}
+      onRenderProcessGone={() => props.onRendererGone()}
+      onMessage={(event) => scriptHandlers.dispatch(event.nativeEvent.data)}
+    />
+  );
+}
