@@ -35,8 +35,15 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: LOGO, backgroundColor: WHITE },
     // What camera and microphone grants to the site's pages need.
     permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
-    // The app stores no files of its own (downloads start nothing).
-    blockedPermissions: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+    // The template's extras the app has no use for: it stores no files (downloads start
+    // nothing) and draws over no other app.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
+    // The site's cookies and storage stay on the device.
+    allowBackup: false,
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [

@@ -1,0 +1,77 @@
+#!/usr/bin/env bash
+# Checks of the Android build that need no Android SDK: the web view patch is in place,
+# the Hermes bundle builds, the app config accepts and rejects site hosts as it should,
+# and the generated native project says what the config promises.
+set -euo pipefail
+
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1 CI=1
+
+work="$(mktemp -d)"
+trap 'rm -rf "$work"' EXIT
+
+fail() {
+  echo "check-android-build: FAIL: $*" >&2
+  exit 1
+}
+ok() {
+  echo "check-android-build: ok: $*"
+}
+
+# 1. The react-native-webview patch matches the installed version and is applied in full.
+installed="$(node -p "require('react-native-webview/package.json').version")"
+patch="patches/react-native-webview+${installed}.patch"
+[ -f "$patch" ] || fail "react-native-webview is ${installed} but there is no ${patch}; port the patch to this version"
+if ! git apply --check -R "$patch" 2>"$work/patch.err"; then
+  if git apply --check "$patch" 2>/dev/null; then
+    fail "${patch} is not applied to node_modules; run npm install (its postinstall applies it)"
+  fi
+  cat "$work/patch.err" >&2
+  fail "${patch} no longer applies to react-native-webview ${installed}"
+fi
+ok "${patch} is applied"
+
+# 2. The Android JavaScript bundle builds with Hermes.
+npx expo export --platform android --output-dir "$work/export" >"$work/export.log" 2>&1 ||
+  { cat "$work/export.log" >&2; fail "expo export --platform android failed"; }
+bundle="$(find "$work/export/_expo/static/js/android" -name '*.hbc' | head -n 1)"
+[ -n "$bundle" ] || fail "expo export wrote no Hermes bundle (.hbc)"
+ok "Hermes bundle $(basename "$bundle"): $(stat -c %s "$bundle") bytes"
+
+# 3. The site host is validated when the config is read.
+site_host_of() {
+  SITE_HOST="$1" npx expo config --type public --json 2>&1 || true
+}
+for good in shop.example.org example.org:8443; do
+  [[ "$(site_host_of "$good")" == *"\"siteHost\":\"${good}\""* ]] || fail "SITE_HOST=${good} was not taken as the site host"
+done
+for bad in https://example.org example.org/path user@example.org 'example .org' example.org:70000; do
+  [[ "$(site_host_of "$bad")" == *'SITE_HOST must be'* ]] || fail "SITE_HOST=${bad} was accepted"
+done
+ok "SITE_HOST accepts bare hosts and rejects schemes, paths, user names, spaces and bad ports"
+
+# 4. The generated native project, made in a copy so the repository keeps no android/.
+app="$work/app"
+mkdir "$app"
+tar --exclude=./node_modules --exclude=./.git --exclude=./android --exclude=./ios \
+  --exclude=./dist --exclude=./.expo -cf - . | tar -xf - -C "$app"
+ln -s "$PWD/node_modules" "$app/node_modules"
+(cd "$app" && npx expo prebuild --platform android --no-install) >"$work/prebuild.log" 2>&1 ||
+  { cat "$work/prebuild.log" >&2; fail "expo prebuild --platform android failed"; }
+
+manifest="$app/android/app/src/main/AndroidManifest.xml"
+strings="$app/android/app/src/main/res/values/strings.xml"
+[ -f "$manifest" ] || fail "prebuild wrote no ${manifest#"$app"/}"
+
+grep -q '<string name="app_name">nUvra</string>' "$strings" || fail "the app label is not nUvra"
+grep -q 'android:label="@string/app_name"' "$manifest" || fail "the application label is not @string/app_name"
+for permission in CAMERA RECORD_AUDIO MODIFY_AUDIO_SETTINGS; do
+  grep -Eq "<uses-permission android:name=\"android.permission.${permission}\"/>" "$manifest" ||
+    fail "the manifest does not ask for ${permission}"
+done
+grep -q '<meta-data android:name="android.webkit.WebView.EnableSafeBrowsing" android:value="true"/>' "$manifest" ||
+  fail "Safe Browsing is not enabled in the manifest"
+if grep -q 'android:usesCleartextTraffic="true"' "$manifest"; then
+  fail "the main (release) manifest allows cleartext traffic"
+fi
+ok "manifest: label nUvra, CAMERA, RECORD_AUDIO, MODIFY_AUDIO_SETTINGS, Safe Browsing on, no cleartext in release"
