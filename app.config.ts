@@ -46,6 +46,8 @@ const config: ExpoConfig = {
     allowBackup: false,
   },
   web: { bundler: 'metro', output: 'single' },
+  // The web preview serves the app under a sub-path of the demo site's origin (scripts/preview.mjs).
+  experiments: { baseUrl: process.env.PREVIEW_BASE_URL },
   plugins: [
     // The native launch screen is the first frame of the in-app splash: the logo on white.
     ['expo-splash-screen', { image: LOGO, imageWidth: 150, resizeMode: 'contain', backgroundColor: WHITE }],
