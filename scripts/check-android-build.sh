@@ -75,3 +75,7 @@ if grep -q 'android:usesCleartextTraffic="true"' "$manifest"; then
   fail "the main (release) manifest allows cleartext traffic"
 fi
 ok "manifest: label nUvra, CAMERA, RECORD_AUDIO, MODIFY_AUDIO_SETTINGS, Safe Browsing on, no cleartext in release"
+
+grep -qx 'reactNativeArchitectures=arm64-v8a' "$app/android/gradle.properties" ||
+  fail "the build is not limited to 64-bit ARM (reactNativeArchitectures)"
+ok "gradle.properties: built for arm64-v8a only"
