@@ -6,28 +6,11 @@ import { fetchHttpClient } from './http';
 import { closeApp, subscribeToSystemBack } from './systemBack';
 import { WebViewScreen } from './WebViewScreen';
 
-// The library boundary: react-native-webview's WebView, keeping its last props.
-const mockWebView = {
-  props: {} as Record<string, any>,
-  injectJavaScript: jest.fn(),
-  reload: jest.fn(),
-  goBack: jest.fn(),
-};
-
-jest.mock('react-native-webview', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  return {
-    WebView: forwardRef(function MockWebView(props: Record<string, unknown>, ref) {
-      mockWebView.props = props;
-      useImperativeHandle(ref, () => ({
-        injectJavaScript: mockWebView.injectJavaScript,
-        reload: mockWebView.reload,
-        goBack: mockWebView.goBack,
-      }));
-      return null;
-    }),
-  };
-});
+// The library boundary: see the stub for what it records.
+jest.mock('react-native-webview', () => jest.requireActual('../../test/app/support/webViewLibraryStub'));
+const { webViewStub } = jest.requireMock<typeof import('../../test/app/support/webViewLibraryStub')>(
+  'react-native-webview',
+);
 jest.mock('./connectivity', () => ({
   netInfoConnectivity: { check: jest.fn(async () => 'wifi'), subscribe: jest.fn(() => () => {}) },
 }));
@@ -37,7 +20,7 @@ jest.mock('./systemBack', () => ({ subscribeToSystemBack: jest.fn(() => () => {}
 const START = 'https://example.com/start';
 
 function nativeEvent(prop: string, event: Record<string, unknown>) {
-  act(() => mockWebView.props[prop]({ nativeEvent: event, preventDefault: () => {} }));
+  act(() => webViewStub.props[prop]({ nativeEvent: event, preventDefault: () => {} }));
 }
 
 /** The page `url` committed and finished loading, with or without history behind it. */
@@ -71,11 +54,11 @@ beforeEach(() => {
 describe('the browser view', () => {
   it('opens the start URL with the exact user agent and the start host as the permission host', async () => {
     await openBrowser();
-    expect(mockWebView.props.source).toEqual({ uri: START });
-    expect(mockWebView.props.userAgent).toBe(
+    expect(webViewStub.props.source).toEqual({ uri: START });
+    expect(webViewStub.props.userAgent).toBe(
       'Mozilla/5.0 (Mobile; nUvra-App) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
     );
-    expect(JSON.stringify(mockWebView.props)).toContain('"permissionHost":"example.com"');
+    expect(JSON.stringify(webViewStub.props)).toContain('"permissionHost":"example.com"');
   });
 
   it('shows the loading bar until the page has loaded, then runs the page scripts', async () => {
@@ -83,7 +66,7 @@ describe('the browser view', () => {
     expect(screen.getByTestId('loading-bar')).toBeOnTheScreen();
     pageLoaded(START, false);
     expect(screen.queryByTestId('loading-bar')).toBeNull();
-    const scripts = mockWebView.injectJavaScript.mock.calls.map(([source]) => source as string);
+    const scripts = webViewStub.injectJavaScript.mock.calls.map(([source]) => source as string);
     expect(scripts[0]).toBe('window.isNUvraApp = true;');
     expect(scripts[1]).toContain('__nuvra_unknown_style__');
   });
@@ -93,12 +76,12 @@ describe('the browser view', () => {
     pageLoaded(START, false);
     pageLoaded('https://example.com/deep', true);
     await pressBack();
-    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    expect(webViewStub.goBack).toHaveBeenCalledTimes(1);
     expect(closeApp).not.toHaveBeenCalled();
 
     nativeEvent('onLoadStart', { url: START, canGoBack: false, loading: true });
     await pressBack();
-    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    expect(webViewStub.goBack).toHaveBeenCalledTimes(1);
     expect(closeApp).toHaveBeenCalledTimes(1);
   });
 
@@ -107,6 +90,6 @@ describe('the browser view', () => {
     const refresh = screen.getByLabelText('Sahifani yangilash');
     fireEvent.press(refresh);
     fireEvent.press(refresh);
-    expect(mockWebView.reload).toHaveBeenCalledTimes(2);
+    expect(webViewStub.reload).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,29 +4,11 @@ import { act, render } from '@testing-library/react-native';
 import { BrowserWebView } from './BrowserWebView';
 import type { BrowserWebViewProps, WebViewHandle } from './webView';
 
-// The library boundary: a stand-in for react-native-webview's WebView that keeps the
-// props it was last rendered with and offers the ref methods the binding may call.
-const mockWebView = {
-  props: {} as Record<string, any>,
-  injectJavaScript: jest.fn(),
-  reload: jest.fn(),
-  goBack: jest.fn(),
-};
-
-jest.mock('react-native-webview', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  return {
-    WebView: forwardRef(function MockWebView(props: Record<string, unknown>, ref) {
-      mockWebView.props = props;
-      useImperativeHandle(ref, () => ({
-        injectJavaScript: mockWebView.injectJavaScript,
-        reload: mockWebView.reload,
-        goBack: mockWebView.goBack,
-      }));
-      return null;
-    }),
-  };
-});
+// The library boundary: see the stub for what it records.
+jest.mock('react-native-webview', () => jest.requireActual('../../test/app/support/webViewLibraryStub'));
+const { webViewStub } = jest.requireMock<typeof import('../../test/app/support/webViewLibraryStub')>(
+  'react-native-webview',
+);
 
 const SITE_USER_AGENT =
   'Mozilla/5.0 (Mobile; nUvra-App) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36';
@@ -55,19 +37,14 @@ function mount(overrides: Partial<BrowserWebViewProps> = {}) {
 /** Sends a native event through the prop the library would call. */
 function fire(prop: string, nativeEvent: Record<string, unknown>) {
   const event = { nativeEvent, preventDefault: jest.fn() };
-  act(() => mockWebView.props[prop](event));
+  act(() => webViewStub.props[prop](event));
   return event;
 }
 
 const commit = (url: string | null, canGoBack: boolean, loading = true) =>
   fire('onLoadStart', { url, canGoBack, loading, title: '', canGoForward: false });
 
-beforeEach(() => {
-  mockWebView.props = {};
-  mockWebView.injectJavaScript = jest.fn();
-  mockWebView.reload = jest.fn();
-  mockWebView.goBack = jest.fn();
-});
+beforeEach(() => webViewStub.reset());
 
 describe('configuration passed to the native view', () => {
   test.each([
@@ -97,22 +74,22 @@ describe('configuration passed to the native view', () => {
     ['overScrollMode', 'content'],
   ])('%s is %p', (prop, value) => {
     mount();
-    expect(mockWebView.props[prop]).toBe(value);
+    expect(webViewStub.props[prop]).toBe(value);
   });
 
   test('the user agent is replaced, never appended to', () => {
     mount();
-    expect(mockWebView.props).not.toHaveProperty('applicationNameForUserAgent');
+    expect(webViewStub.props).not.toHaveProperty('applicationNameForUserAgent');
   });
 
   test('the initial request is the initial URL', () => {
     mount({ initialUrl: 'https://example.com/start' });
-    expect(mockWebView.props.source).toEqual({ uri: 'https://example.com/start' });
+    expect(webViewStub.props.source).toEqual({ uri: 'https://example.com/start' });
   });
 
   test('reload draws no loading overlay over the page', () => {
     mount();
-    const overlay = mockWebView.props.renderLoading();
+    const overlay = webViewStub.props.renderLoading();
     expect(overlay.type).toBe(Fragment);
     expect(overlay.props.children).toBeUndefined();
   });
@@ -122,13 +99,13 @@ describe('configuration passed to the native view', () => {
     [null, ''],
   ])('permission host %p reaches the native view as %p', (permissionHost, passed) => {
     mount({ permissionHost });
-    expect(mockWebView.props.nativeConfig).toEqual({ props: { permissionHost: passed } });
+    expect(webViewStub.props.nativeConfig).toEqual({ props: { permissionHost: passed } });
   });
 
   test('a later permission host reaches the live view', () => {
     const { props, view } = mount();
     view.rerender(<BrowserWebView {...props} permissionHost="other.example" />);
-    expect(mockWebView.props.nativeConfig.props.permissionHost).toBe('other.example');
+    expect(webViewStub.props.nativeConfig.props.permissionHost).toBe('other.example');
   });
 });
 
@@ -193,7 +170,7 @@ describe('events', () => {
   test('a link to a new window opens in this view', () => {
     mount();
     fire('onOpenWindow', { targetUrl: 'https://example.com/popup' });
-    expect(mockWebView.props.source).toEqual({ uri: 'https://example.com/popup' });
+    expect(webViewStub.props.source).toEqual({ uri: 'https://example.com/popup' });
   });
 });
 
@@ -222,17 +199,17 @@ describe('handle', () => {
     handle.reload();
     handle.reload();
     handle.evaluateScript('window.inApp = true;');
-    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
-    expect(mockWebView.reload).toHaveBeenCalledTimes(2);
-    expect(mockWebView.injectJavaScript).toHaveBeenCalledWith('window.inApp = true;');
+    expect(webViewStub.goBack).toHaveBeenCalledTimes(1);
+    expect(webViewStub.reload).toHaveBeenCalledTimes(2);
+    expect(webViewStub.injectJavaScript).toHaveBeenCalledWith('window.inApp = true;');
   });
 
   test('loading another URL gives the view a new source', () => {
     const { handle } = mount();
     commit('https://example.com', false);
     act(() => handle.loadUrl('https://example.com/deep/page'));
-    expect(mockWebView.props.source).toEqual({ uri: 'https://example.com/deep/page' });
-    expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
+    expect(webViewStub.props.source).toEqual({ uri: 'https://example.com/deep/page' });
+    expect(webViewStub.injectJavaScript).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -242,8 +219,8 @@ describe('handle', () => {
     const { handle } = mount();
     commit(shown, false);
     act(() => handle.loadUrl(url));
-    expect(mockWebView.props.source).toEqual({ uri: 'https://example.com' });
-    expect(mockWebView.injectJavaScript).toHaveBeenCalledWith(`location.assign(${JSON.stringify(url)});`);
+    expect(webViewStub.props.source).toEqual({ uri: 'https://example.com' });
+    expect(webViewStub.injectJavaScript).toHaveBeenCalledWith(`location.assign(${JSON.stringify(url)});`);
   });
 
   test('a URL loaded by script is quoted, not spliced into the script', () => {
@@ -251,7 +228,7 @@ describe('handle', () => {
     const url = 'https://example.com/?q=\');alert(1);//"';
     commit(url, false);
     act(() => handle.loadUrl(url));
-    const script = mockWebView.injectJavaScript.mock.calls[0][0] as string;
+    const script = webViewStub.injectJavaScript.mock.calls[0][0] as string;
     const assigned: string[] = [];
     new Function('location', script)({ assign: (target: string) => assigned.push(target) });
     expect(assigned).toEqual([url]);
@@ -260,7 +237,7 @@ describe('handle', () => {
   test('a later initial URL does not navigate the live view', () => {
     const { props, view } = mount();
     view.rerender(<BrowserWebView {...props} initialUrl="https://example.com/other" />);
-    expect(mockWebView.props.source).toEqual({ uri: 'https://example.com' });
+    expect(webViewStub.props.source).toEqual({ uri: 'https://example.com' });
   });
 
   test('page calls reach the registered handler by name; anything else is ignored', () => {
@@ -288,9 +265,9 @@ describe('handle', () => {
     handle.reload();
     handle.evaluateScript('1');
     await handle.goBack();
-    expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
-    expect(mockWebView.reload).not.toHaveBeenCalled();
-    expect(mockWebView.goBack).not.toHaveBeenCalled();
+    expect(webViewStub.injectJavaScript).not.toHaveBeenCalled();
+    expect(webViewStub.reload).not.toHaveBeenCalled();
+    expect(webViewStub.goBack).not.toHaveBeenCalled();
     expect(await handle.canGoBack()).toBe(false);
     expect(await handle.currentUrl()).toBeNull();
   });

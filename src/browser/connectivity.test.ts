@@ -1,12 +1,14 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import { connectionKindOf, netInfoConnectivity } from './connectivity';
+import { connectionKindOf as browserConnectionKindOf } from './connectivity.web';
 
 jest.mock('@react-native-community/netinfo', () => {
   const listeners = new Set<(state: unknown) => void>();
   return {
     __esModule: true,
     default: {
+      configure: jest.fn(),
       fetch: jest.fn(),
       refresh: jest.fn(),
       addEventListener: jest.fn((listener: (state: unknown) => void) => {
@@ -44,6 +46,23 @@ describe('connection kinds on Android', () => {
     ['unknown', false, 'other'],
   ])('NetInfo type %s (isConnected %s) is %s', (type, isConnected, kind) => {
     expect(connectionKindOf(state(type, isConnected))).toBe(kind);
+  });
+});
+
+describe('connection kinds in a browser', () => {
+  it.each([
+    ['unknown', false, 'none'],
+    ['none', false, 'none'],
+    ['other', true, 'other'],
+    ['wifi', true, 'wifi'],
+    ['cellular', true, 'mobile'],
+  ])('NetInfo type %s (online %s) is %s', (type, isConnected, kind) => {
+    expect(browserConnectionKindOf(state(type, isConnected))).toBe(kind);
+  });
+
+  it('turns off reachability pings to the app origin', () => {
+    const [[options]] = (NetInfo.configure as jest.Mock).mock.calls;
+    expect(options.reachabilityShouldRun()).toBe(false);
   });
 });
 

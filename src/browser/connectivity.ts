@@ -1,5 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
+import { kindOfNetInfoType } from './netInfoKinds';
 import type { ConnectionKind, ConnectivityMonitor } from './platform';
 
 /**
@@ -9,22 +10,7 @@ import type { ConnectionKind, ConnectivityMonitor } from './platform';
  * NetInfo answers with before its first native reading, which `check` skips.
  */
 export function connectionKindOf(state: NetInfoState): ConnectionKind {
-  switch (state.type) {
-    case 'none':
-      return 'none';
-    case 'wifi':
-      return 'wifi';
-    case 'cellular':
-      return 'mobile';
-    case 'ethernet':
-      return 'ethernet';
-    case 'vpn':
-      return 'vpn';
-    case 'bluetooth':
-      return 'bluetooth';
-    default:
-      return 'other';
-  }
+  return kindOfNetInfoType(state.type);
 }
 
 /** How long a cold-start check waits for NetInfo's first real reading. */

@@ -1,5 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
+import { kindOfNetInfoType } from './netInfoKinds';
 import type { ConnectionKind, ConnectivityMonitor } from './platform';
 
 // NetInfo would otherwise ping the app's own origin every few seconds to test
@@ -8,19 +9,7 @@ NetInfo.configure({ reachabilityShouldRun: () => false });
 
 /** In a browser, NetInfo's flag is navigator.onLine; the type is rarely known. */
 export function connectionKindOf(state: NetInfoState): ConnectionKind {
-  if (state.isConnected !== true || state.type === 'none') return 'none';
-  switch (state.type) {
-    case 'wifi':
-      return 'wifi';
-    case 'cellular':
-      return 'mobile';
-    case 'ethernet':
-      return 'ethernet';
-    case 'bluetooth':
-      return 'bluetooth';
-    default:
-      return 'other';
-  }
+  return state.isConnected === true ? kindOfNetInfoType(state.type) : 'none';
 }
 
 export const netInfoConnectivity: ConnectivityMonitor = {

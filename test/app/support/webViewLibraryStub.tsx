@@ -1,0 +1,29 @@
+// Stands in for react-native-webview at the library boundary: its WebView keeps the
+// props it was last rendered with and offers the ref methods the binding calls.
+// Use it with
+//   jest.mock('react-native-webview', () => jest.requireActual('<this file>'));
+//   const { webViewStub } = jest.requireMock('react-native-webview');
+import { forwardRef, useImperativeHandle } from 'react';
+
+export const webViewStub = {
+  props: {} as Record<string, any>,
+  injectJavaScript: jest.fn(),
+  reload: jest.fn(),
+  goBack: jest.fn(),
+  reset() {
+    this.props = {};
+    this.injectJavaScript = jest.fn();
+    this.reload = jest.fn();
+    this.goBack = jest.fn();
+  },
+};
+
+export const WebView = forwardRef(function StubWebView(props: Record<string, unknown>, ref) {
+  webViewStub.props = props;
+  useImperativeHandle(ref, () => ({
+    injectJavaScript: (script: string) => webViewStub.injectJavaScript(script),
+    reload: () => webViewStub.reload(),
+    goBack: () => webViewStub.goBack(),
+  }));
+  return null;
+});
