@@ -1,6 +1,9 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
+// eslint-disable-next-line import/no-duplicates
 import { connectionKindOf, netInfoConnectivity } from './connectivity';
+// The resolver takes both for the same file; they are the Android and the browser binding.
+// eslint-disable-next-line import/no-duplicates
 import { connectionKindOf as browserConnectionKindOf } from './connectivity.web';
 
 jest.mock('@react-native-community/netinfo', () => {
