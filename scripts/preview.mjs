@@ -28,6 +28,7 @@ const DEFAULT_PORT = 8090;
 const APP_BASE = '/app';
 const DEMO_SITE = join(ROOT, 'demo', 'site');
 const DEMO_START_PAGE = '/start.html';
+const APP_ICON = join(ROOT, 'assets', 'project', 'logo.png');
 const CONTROL_PATH = '/__preview/link-file';
 
 // What the web export is built from; a change in any of these means a new build.
@@ -97,7 +98,9 @@ function buildStamp(siteHost) {
 function runBuild(outputDir, siteHost, track) {
   return new Promise((resolveBuild, rejectBuild) => {
     const expoCli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-    const child = spawn(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir], {
+    // --clear: Metro's cache would otherwise keep the app config (and so the site host) of an earlier build.
+    const args = [expoCli, 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
+    const child = spawn(process.execPath, args, {
       cwd: ROOT,
       stdio: 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1', SITE_HOST: siteHost, PREVIEW_BASE_URL: APP_BASE },
@@ -112,6 +115,13 @@ function runBuild(outputDir, siteHost, track) {
   });
 }
 
+/** Whether the app's bundle was built for `siteHost` (the host is compiled into it). */
+function bundleCarriesHost(outputDir, siteHost) {
+  const bundles = join(outputDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(bundles)) return false;
+  return readdirSync(bundles).some((name) => readFileSync(join(bundles, name), 'utf8').includes(siteHost));
+}
+
 /** The web export for this host, built only when its inputs changed since the last build. */
 async function ensureWebExport(siteHost, track) {
   const outputDir = join(ROOT, 'node_modules', '.cache', 'nuvra-preview', siteHost.replace(/[^\w.-]/g, '_'));
@@ -123,6 +133,7 @@ async function ensureWebExport(siteHost, track) {
   rmSync(outputDir, { recursive: true, force: true });
   mkdirSync(outputDir, { recursive: true });
   await runBuild(outputDir, siteHost, track);
+  if (!bundleCarriesHost(outputDir, siteHost)) throw new Error(`The web export does not name the site host ${siteHost}`);
   writeFileSync(stampFile, stamp);
   return outputDir;
 }
@@ -150,9 +161,9 @@ function send(res, status, type, body) {
   res.end(body);
 }
 
-function sendFile(req, res, path) {
+function sendFile(req, res, path, type = CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream') {
   res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': type,
     'Content-Length': statSync(path).size,
     'Cache-Control': 'no-cache',
   });
@@ -188,6 +199,8 @@ function createPreviewServer({ origin, webExport, linkFile }) {
       if (linkFile.status !== 200) return send(res, linkFile.status, 'text/plain; charset=utf-8', 'Not found');
       return send(res, 200, 'text/plain; charset=utf-8', `${linkFile.target}\n`);
     }
+    // Browsers ask every origin for an icon; the app's logo answers.
+    if (url.pathname === '/favicon.ico') return sendFile(req, res, APP_ICON, 'image/png');
     if (url.pathname === APP_BASE) {
       res.writeHead(301, { Location: `${APP_BASE}/` }).end();
       return;

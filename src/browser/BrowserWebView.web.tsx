@@ -36,5 +36,12 @@ export function BrowserWebView(props: BrowserWebViewProps) {
     return () => view.detach();
   }, []);
 
-  return <iframe ref={frameRef} title="nUvra" allow={permissionPolicy(props.permissionHost)} style={FILL} />;
+  return (
+    <iframe
+      ref={frameRef}
+      title="nUvra"
+      allow={permissionPolicy(props.permissionHost, props.initialUrl)}
+      style={FILL}
+    />
+  );
 }

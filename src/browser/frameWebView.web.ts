@@ -37,9 +37,21 @@ function isAppOrigin(url: string): boolean {
   return new URL(url).origin === window.location.origin;
 }
 
-/** Lets a frame use camera and microphone only while it shows a page whose host is `host`. */
-export function permissionPolicy(host: string | null): string {
-  const allowlist = host === null ? "'none'" : `http://${host} https://${host}`;
+/**
+ * Lets a frame use camera and microphone only while it shows a page whose host name is `host`. A
+ * browser takes whole origins here, not host names: the host's default ports, plus the start page's
+ * and the app's own origin when they are on that host. A page of the host on yet another port is denied.
+ */
+export function permissionPolicy(host: string | null, startUrl: string): string {
+  const origins = new Set<string>();
+  if (host !== null) {
+    origins.add(`http://${host}`).add(`https://${host}`);
+    for (const url of [startUrl, window.location.href]) {
+      const address = absoluteUrl(url);
+      if (address !== null && new URL(address).hostname === host) origins.add(new URL(address).origin);
+    }
+  }
+  const allowlist = origins.size === 0 ? "'none'" : [...origins].join(' ');
   return `camera ${allowlist}; microphone ${allowlist}`;
 }
 
