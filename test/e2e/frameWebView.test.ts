@@ -1,0 +1,328 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import ts from 'typescript';
+
+import { launchChromium } from '../../scripts/chromium';
+
+// The web binding of the web view, on a bare iframe in Chromium: its events and operations for
+// pages of its own origin, and how it holds up for a page of another origin.
+
+jest.setTimeout(30_000);
+
+const SOURCES = path.join(__dirname, '..', '..', 'src', 'browser');
+const FIXTURES = path.join(__dirname, 'frameFixtures');
+
+type Event = [string, unknown];
+interface Harness {
+  events: Event[];
+  bridgeCalls: unknown[][];
+  escapes: number;
+  openView(url: string): void;
+  view: { detach(): void };
+  handle: import('../../src/browser/webView').WebViewHandle;
+  frame: HTMLIFrameElement;
+  ready?: boolean;
+}
+declare const window: Window & Harness;
+
+/** The binding's modules, compiled to plain ES modules for the browser to import as they are. */
+function compiledModule(name: string): string | null {
+  const file = path.join(SOURCES, `${name}.ts`);
+  try {
+    return ts.transpileModule(readFileSync(file, 'utf8'), {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    }).outputText;
+  } catch {
+    return null;
+  }
+}
+
+function serve(): Promise<Server> {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname === '/favicon.ico') {
+      res.writeHead(204).end();
+      return;
+    }
+    if (url.pathname === '/broken') {
+      req.socket.destroy();
+      return;
+    }
+    if (url.pathname.startsWith('/src/')) {
+      const code = compiledModule(url.pathname.slice('/src/'.length));
+      res.writeHead(code === null ? 404 : 200, { 'Content-Type': 'text/javascript' }).end(code ?? '');
+      return;
+    }
+    const name = url.pathname === '/harness.html' ? 'harness.html' : url.pathname.replace(/^\/site\//, '');
+    try {
+      const page = readFileSync(path.join(FIXTURES, path.basename(name)));
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+let server: Server;
+let origin: string;
+let otherOrigin: string;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let notes: string[];
+let errors: string[];
+
+beforeAll(async () => {
+  server = await serve();
+  const { port } = server.address() as AddressInfo;
+  origin = `http://127.0.0.1:${port}`;
+  otherOrigin = `http://localhost:${port}`;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+beforeEach(async () => {
+  context = await browser.newContext();
+  page = await context.newPage();
+  notes = [];
+  errors = [];
+  page.on('console', (message) => {
+    if (message.type() === 'info') notes.push(message.text());
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${origin}/harness.html`);
+  await page.waitForFunction(() => window.ready === true);
+});
+
+afterEach(async () => {
+  await context.close();
+  expect(errors).toEqual([]);
+});
+
+const site = (name: string) => `${origin}/site/${name}`;
+const events = () => page.evaluate(() => window.events);
+const frame = () => page.frames()[1];
+
+async function openView(url: string) {
+  await page.evaluate((address) => window.openView(address), url);
+}
+
+/** Retries `check` until it passes, for what happens a moment after an action. */
+async function eventually(check: () => Promise<void> | void, timeout = 5000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+/** Waits for the event list to reach `count` entries and returns it. */
+async function eventsUntil(count: number): Promise<Event[]> {
+  await page.waitForFunction((wanted) => window.events.length >= wanted, count);
+  return events();
+}
+
+describe('a page of the app’s own origin', () => {
+  test('the first page reports load started, then load finished with its address', async () => {
+    await openView(site('first.html'));
+    await expect(eventsUntil(2)).resolves.toEqual([
+      ['started', site('first.html')],
+      ['finished', site('first.html')],
+    ]);
+    await expect(page.evaluate(() => window.handle.currentUrl())).resolves.toBe(site('first.html'));
+    await expect(page.evaluate(() => window.handle.canGoBack())).resolves.toBe(false);
+  });
+
+  test('a followed link is a new page; going back returns to the first one and its history ends there', async () => {
+    await openView(site('first.html'));
+    await eventsUntil(2);
+    await frame().click('#to-second');
+    await expect(eventsUntil(4)).resolves.toEqual([
+      ['started', site('first.html')],
+      ['finished', site('first.html')],
+      ['started', site('second.html')],
+      ['finished', site('second.html')],
+    ]);
+    await expect(page.evaluate(() => window.handle.canGoBack())).resolves.toBe(true);
+
+    await page.evaluate(() => window.handle.goBack());
+    await expect(eventsUntil(6)).resolves.toContainEqual(['finished', site('first.html')]);
+    await expect(page.evaluate(() => window.handle.canGoBack())).resolves.toBe(false);
+    await expect(page.evaluate(() => window.handle.currentUrl())).resolves.toBe(site('first.html'));
+  });
+
+  test('a fragment link stays in the page and is a step to go back over', async () => {
+    await openView(site('first.html'));
+    await eventsUntil(2);
+    await frame().click('#to-fragment');
+    await expect(page.evaluate(() => window.handle.currentUrl())).resolves.toBe(`${site('first.html')}#part`);
+    await expect(page.evaluate(() => window.handle.canGoBack())).resolves.toBe(true);
+    await page.evaluate(() => window.handle.goBack());
+    await page.waitForFunction((url) => window.frame.contentDocument?.URL === url, site('first.html'));
+    await expect(page.evaluate(() => window.handle.canGoBack())).resolves.toBe(false);
+    expect(await events()).toHaveLength(2);
+  });
+
+  test('loadUrl opens an address and reload loads the same page again', async () => {
+    await openView(site('first.html'));
+    await eventsUntil(2);
+    await page.evaluate((url) => window.handle.loadUrl(url), site('second.html'));
+    await expect(eventsUntil(4)).resolves.toContainEqual(['finished', site('second.html')]);
+
+    await frame().evaluate(() => Object.assign(window, { beforeReload: true }));
+    await page.evaluate(() => window.handle.reload());
+    await expect(eventsUntil(6)).resolves.toEqual(expect.arrayContaining([['started', site('second.html')]]));
+    await expect(frame().evaluate(() => 'beforeReload' in window)).resolves.toBe(false);
+    await expect(page.evaluate(() => window.handle.canGoBack())).resolves.toBe(true);
+  });
+
+  test('evaluateScript runs in the page’s global scope; a throwing script stays the page’s own error', async () => {
+    await openView(site('first.html'));
+    await eventsUntil(2);
+    await page.evaluate(() => window.handle.evaluateScript('var fromApp = 1; window.flag = fromApp + 1;'));
+    await expect(frame().evaluate(() => [(window as unknown as { flag: number }).flag, 'fromApp' in window])).resolves.toEqual([2, true]);
+
+    await page.evaluate(() => window.handle.evaluateScript('throw new Error("page script broke")'));
+    await eventually(() => expect(errors).toEqual([expect.stringContaining('page script broke')]));
+    errors.length = 0;
+  });
+
+  test('the page’s bridge calls reach the named handler, after the call returns; malformed calls are dropped', async () => {
+    await openView(site('first.html'));
+    await eventsUntil(2);
+    const seenDuringCall = await frame().evaluate(() => {
+      const bridge = (window as unknown as { ReactNativeWebView: { postMessage(data: unknown): void } }).ReactNativeWebView;
+      bridge.postMessage('not json');
+      bridge.postMessage(JSON.stringify({ handler: 'other', args: [] }));
+      bridge.postMessage(JSON.stringify({ handler: 'noted', args: [1, 'two'] }));
+      return (window.parent as Window & Harness).bridgeCalls.length;
+    });
+    expect(seenDuringCall).toBe(0);
+    await eventually(async () => expect(await page.evaluate(() => window.bridgeCalls)).toEqual([[1, 'two']]));
+  });
+
+  test.each([
+    ['a link to a new window', '#to-second-blank'],
+    ['a link to the whole tab', '#to-second-top'],
+    ['window.open after a click', '#open-window'],
+  ])('%s opens in the same frame', async (_, selector) => {
+    await openView(site('first.html'));
+    await eventsUntil(2);
+    await frame().click(selector);
+    await expect(eventsUntil(4)).resolves.toContainEqual(['finished', site('second.html')]);
+    expect(context.pages()).toHaveLength(1);
+    expect(page.url()).toBe(`${origin}/harness.html`);
+  });
+
+  test('a download link starts nothing', async () => {
+    await openView(site('first.html'));
+    await eventsUntil(2);
+    const downloads: unknown[] = [];
+    page.on('download', (download) => downloads.push(download));
+    // A script's click: Playwright's own click would wait for the navigation that never comes.
+    await frame().evaluate(() => document.getElementById('download')!.click());
+    await page.waitForTimeout(500);
+    expect(downloads).toEqual([]);
+    expect(context.pages()).toHaveLength(1);
+    expect(await events()).toHaveLength(2);
+  });
+
+  test('Escape in the page reaches the app’s page, unless the page used it itself', async () => {
+    await openView(site('second.html'));
+    await eventsUntil(2);
+    await frame().click('h1');
+    await page.keyboard.press('Escape');
+    await frame().click('#field');
+    await page.keyboard.press('Escape');
+    await expect(page.evaluate(() => window.escapes)).resolves.toBe(1);
+  });
+
+  test('a page of its origin that cannot be loaded is a main-frame load error', async () => {
+    await openView(`${origin}/broken`);
+    await expect(eventsUntil(3)).resolves.toEqual([
+      ['started', `${origin}/broken`],
+      ['finished', `${origin}/broken`],
+      ['error', { url: `${origin}/broken`, code: -1, description: 'net::ERR_FAILED' }],
+    ]);
+  });
+
+  test('an address that is not a URL is a bad-URL load error', async () => {
+    await openView('not a url');
+    await expect(eventsUntil(3)).resolves.toEqual([
+      ['started', 'not a url'],
+      ['finished', 'not a url'],
+      ['error', { url: 'not a url', code: -12, description: 'net::ERR_INVALID_URL' }],
+    ]);
+  });
+
+  test('once detached, it reports nothing and its operations do nothing', async () => {
+    await openView(site('first.html'));
+    await eventsUntil(2);
+    await frame().click('#to-second');
+    await eventsUntil(4);
+    await page.evaluate(() => window.view.detach());
+
+    await page.evaluate((url) => {
+      window.handle.loadUrl(url);
+      window.handle.evaluateScript('window.afterDetach = true');
+      window.frame.contentWindow!.location.href = url;
+    }, site('first.html'));
+    await page.waitForFunction(() => window.frame.contentDocument?.readyState === 'complete' && window.frame.contentDocument.URL.endsWith('first.html'));
+    await expect(page.evaluate(() => Promise.all([window.handle.canGoBack(), window.handle.currentUrl()]))).resolves.toEqual([false, null]);
+    expect(await events()).toHaveLength(4);
+    await expect(frame().evaluate(() => 'afterDetach' in window)).resolves.toBe(false);
+  });
+});
+
+describe('a page of another origin', () => {
+  test('loads with the address the app opened, without scripts, bridge or errors, and one console note', async () => {
+    const url = `${otherOrigin}/site/first.html`;
+    await openView(url);
+    await expect(eventsUntil(2)).resolves.toEqual([
+      ['started', url],
+      ['finished', url],
+    ]);
+    await page.evaluate(() => {
+      window.handle.evaluateScript('window.fromApp = true');
+      window.handle.evaluateScript('window.fromApp = true');
+    });
+    await expect(frame().evaluate(() => ['fromApp' in window, 'ReactNativeWebView' in window])).resolves.toEqual([false, false]);
+    await expect(page.evaluate(() => window.handle.currentUrl())).resolves.toBe(url);
+
+    await page.evaluate(() => window.handle.reload());
+    await expect(eventsUntil(4)).resolves.toEqual([
+      ['started', url],
+      ['finished', url],
+      ['started', url],
+      ['finished', url],
+    ]);
+    expect(notes.filter((note) => note.startsWith('nUvra web preview'))).toHaveLength(1);
+  });
+
+  test('going back from a page of the app’s origin to it opens its address again', async () => {
+    const url = `${otherOrigin}/site/first.html`;
+    await openView(url);
+    await eventsUntil(2);
+    await page.evaluate((address) => window.handle.loadUrl(address), site('second.html'));
+    await eventsUntil(4);
+    await expect(page.evaluate(() => window.handle.canGoBack())).resolves.toBe(true);
+    await page.evaluate(() => window.handle.goBack());
+    await expect(eventsUntil(6)).resolves.toContainEqual(['finished', url]);
+    await expect(page.evaluate(() => window.handle.canGoBack())).resolves.toBe(false);
+  });
+});
