@@ -185,7 +185,8 @@ function createPreviewServer({ origin, webExport, linkFile }) {
     const url = new URL(req.url ?? '/', origin);
 
     if (url.pathname === CONTROL_PATH) {
-      if (req.method !== 'POST' || !isLoopback(req.socket.remoteAddress)) return send(res, 403, 'text/plain', 'Forbidden');
+      if (!isLoopback(req.socket.remoteAddress)) return send(res, 403, 'text/plain', 'Forbidden');
+      if (req.method !== 'POST') return send(res, 405, 'text/plain', 'Method not allowed');
       const status = url.searchParams.get('status');
       if (status !== '200' && status !== '404') return send(res, 400, 'text/plain', 'status must be 200 or 404');
       linkFile.status = Number(status);
