@@ -173,6 +173,11 @@ export class FrameWebView {
 
   private reload(): void {
     if (!this.alive) return;
+    // Before the first page has loaded the frame still holds its empty document: start the first page again.
+    if (this.history.current() === null) {
+      if (this.pendingUrl !== null) this.open(this.pendingUrl, 'push');
+      return;
+    }
     const win = this.reachableWindow();
     if (win === null) {
       // The browser does not let a page reload another origin's page: open its address again, if known.

@@ -52,6 +52,10 @@ function serve(): Promise<Server> {
       req.socket.destroy();
       return;
     }
+    if (url.pathname === '/slow') {
+      setTimeout(() => res.writeHead(200, { 'Content-Type': 'text/html' }).end(readFileSync(path.join(FIXTURES, 'first.html'))), 500);
+      return;
+    }
     if (url.pathname.startsWith('/src/')) {
       const code = compiledModule(url.pathname.slice('/src/'.length));
       res.writeHead(code === null ? 404 : 200, { 'Content-Type': 'text/javascript' }).end(code ?? '');
@@ -189,6 +193,19 @@ describe('a page of the app’s own origin', () => {
     await expect(eventsUntil(6)).resolves.toEqual(expect.arrayContaining([['started', site('second.html')]]));
     await expect(frame().evaluate(() => 'beforeReload' in window)).resolves.toBe(false);
     await expect(page.evaluate(() => window.handle.canGoBack())).resolves.toBe(true);
+  });
+
+  test('a reload before the first page has arrived starts that page again', async () => {
+    await page.evaluate((url) => {
+      window.openView(url);
+      window.handle.reload();
+    }, `${origin}/slow`);
+    await expect(eventsUntil(3)).resolves.toEqual([
+      ['started', `${origin}/slow`],
+      ['started', `${origin}/slow`],
+      ['finished', `${origin}/slow`],
+    ]);
+    await expect(frame().locator('#first').count()).resolves.toBe(1);
   });
 
   test('evaluateScript runs in the page’s global scope; a throwing script stays the page’s own error', async () => {
