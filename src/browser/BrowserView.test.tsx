@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { netInfoConnectivity } from './connectivity';
+import { deviceConnectivity } from './connectivity';
 import { fetchHttpClient } from './http';
 import { closeApp, subscribeToSystemBack } from './systemBack';
 import { WebViewScreen } from './WebViewScreen';
@@ -12,7 +12,7 @@ const { webViewStub } = jest.requireMock<typeof import('../../test/app/support/w
   'react-native-webview',
 );
 jest.mock('./connectivity', () => ({
-  netInfoConnectivity: { check: jest.fn(async () => 'wifi'), subscribe: jest.fn(() => () => {}) },
+  deviceConnectivity: { check: jest.fn(async () => 'wifi'), subscribe: jest.fn(() => () => {}) },
 }));
 jest.mock('./http', () => ({ fetchHttpClient: { get: jest.fn() } }));
 jest.mock('./systemBack', () => ({ subscribeToSystemBack: jest.fn(() => () => {}), closeApp: jest.fn() }));
@@ -48,7 +48,8 @@ async function openBrowser() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  (netInfoConnectivity.check as jest.Mock).mockResolvedValue('wifi');
+  webViewStub.reset();
+  (deviceConnectivity.check as jest.Mock).mockResolvedValue('wifi');
 });
 
 describe('the browser view', () => {
@@ -83,6 +84,20 @@ describe('the browser view', () => {
     await pressBack();
     expect(webViewStub.goBack).toHaveBeenCalledTimes(1);
     expect(closeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces a web view whose renderer died, and waits for a refresh when the new one dies too', async () => {
+    await openBrowser();
+    pageLoaded(START, false);
+    pageLoaded('https://example.com/deep', true);
+    nativeEvent('onRenderProcessGone', { didCrash: true });
+    expect(webViewStub.mounted).toBe(1);
+    expect(webViewStub.props.source).toEqual({ uri: 'https://example.com/deep' });
+
+    nativeEvent('onRenderProcessGone', { didCrash: true });
+    expect(webViewStub.mounted).toBe(0);
+    fireEvent.press(screen.getByLabelText('Sahifani yangilash'));
+    expect(webViewStub.mounted).toBe(1);
   });
 
   it('reloads on every refresh press', async () => {

@@ -14,13 +14,12 @@ export const REFRESH_LABEL = 'Sahifani yangilash';
 export function BrowserView({ screen }: { screen: WebViewScreenState }) {
   useEffect(() => subscribeToSystemBack(() => void screen._onBackPressed()), [screen]);
 
-  const url = screen._url ?? '';
   return (
     <SafeAreaView style={styles.page} testID="browser-view">
       {screen._isWebViewDown ? null : (
         <BrowserWebView
           key={screen._webViewGeneration}
-          initialUrl={url}
+          initialUrl={screen.initialUrl}
           userAgent={USER_AGENT}
           permissionHost={screen.permissionHost}
           onCreated={(handle) => screen._onWebViewCreated(handle)}

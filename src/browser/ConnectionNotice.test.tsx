@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { MD2Colors, PaperProvider } from 'react-native-paper';
 
 import { ConnectionNotice } from './ConnectionNotice';
 import { NoticeCenter } from './noticeCenter';
@@ -21,12 +21,13 @@ function renderNotices() {
 
 describe('connection notices', () => {
   it.each([
-    ['connectionBack', 'Internet tilandi \u2713'],
-    ['connectionLost', 'Internet uzildi \u2717'],
-  ] as const)('%s shows %j for 2 seconds and announces it', async (kind, text) => {
+    ['connectionBack', 'Internet tilandi \u2713', MD2Colors.green500],
+    ['connectionLost', 'Internet uzildi \u2717', MD2Colors.red500],
+  ] as const)('%s shows %j for 2 seconds and announces it', async (kind, text, background) => {
     const { notices, announce } = renderNotices();
     act(() => notices.show(kind));
     expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByTestId('connection-notice')).toHaveStyle({ backgroundColor: background });
     expect(announce).toHaveBeenCalledWith(text);
     await act(async () => jest.advanceTimersByTime(1_900));
     expect(screen.getByText(text)).toBeOnTheScreen();

@@ -29,7 +29,7 @@ export function ConnectionNotice({ notices }: { notices: NoticeCenter }) {
       onDismiss={() => notices.dismiss(shown.id)}
       style={[styles.bar, { backgroundColor: background }]}
       theme={{ colors: { inverseOnSurface: '#ffffff' } }}
-      accessibilityLiveRegion="polite"
+      testID="connection-notice"
     >
       {text}
     </Snackbar>

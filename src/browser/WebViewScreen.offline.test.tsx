@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { netInfoConnectivity } from './connectivity';
+import { deviceConnectivity } from './connectivity';
 import { fetchHttpClient } from './http';
 import { WebViewScreen } from './WebViewScreen';
 
 jest.mock('./connectivity', () => ({
-  netInfoConnectivity: { check: jest.fn(), subscribe: jest.fn(() => () => {}) },
+  deviceConnectivity: { check: jest.fn(), subscribe: jest.fn(() => () => {}) },
 }));
 jest.mock('./http', () => ({ fetchHttpClient: { get: jest.fn() } }));
 jest.mock('./BrowserWebView', () => ({ BrowserWebView: () => null }));
 
-const check = netInfoConnectivity.check as jest.Mock;
+const check = deviceConnectivity.check as jest.Mock;
 const get = fetchHttpClient.get as jest.Mock;
 
 beforeEach(() => jest.useFakeTimers());
@@ -44,3 +44,4 @@ describe('the offline view', () => {
     expect(get).toHaveBeenCalledTimes(1);
   });
 });
+

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BrowserView } from './BrowserView';
 import { ConnectionNotice } from './ConnectionNotice';
-import { netInfoConnectivity } from './connectivity';
+import { deviceConnectivity } from './connectivity';
 import { fetchHttpClient } from './http';
 import { LoadingView } from './LoadingView';
 import { NoticeCenter } from './noticeCenter';
@@ -17,7 +17,7 @@ const debugLog = { debug: (line: string) => console.log(line) };
 
 function createScreen(notices: NoticeCenter): WebViewScreenState {
   return new WebViewScreenState({
-    connectivity: netInfoConnectivity,
+    connectivity: deviceConnectivity,
     http: fetchHttpClient,
     timers: realTimers,
     notices,
@@ -30,22 +30,37 @@ function createScreen(notices: NoticeCenter): WebViewScreenState {
 /** The app's one real screen: the loading, browser or offline view of its state. */
 export function WebViewScreen() {
   const [notices] = useState(() => new NoticeCenter());
-  const [screen] = useState(() => createScreen(notices));
-  useSyncExternalStore(screen.subscribe, screen.version);
+  const [screen, setScreen] = useState<WebViewScreenState | null>(null);
 
+  // Each mount gets a state of its own, closed when it unmounts: a closed state
+  // never comes back to life, however often React mounts the screen.
   useEffect(() => {
-    screen.open();
-    return () => screen.close();
-  }, [screen]);
+    const opened = createScreen(notices);
+    // The state lives exactly as long as this effect, so the effect is what makes it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setScreen(opened);
+    opened.open();
+    return () => opened.close();
+  }, [notices]);
 
   return (
     <View style={styles.screen}>
-      {screen.view === 'loading' ? <LoadingView /> : null}
-      {screen.view === 'browser' ? <BrowserView screen={screen} /> : null}
-      {screen.view === 'offline' ? <OfflineView onRetry={() => void screen._onRetryPressed()} /> : null}
+      {screen === null ? <LoadingView /> : <ScreenView screen={screen} />}
       <ConnectionNotice notices={notices} />
     </View>
   );
+}
+
+function ScreenView({ screen }: { screen: WebViewScreenState }) {
+  useSyncExternalStore(screen.subscribe, screen.version);
+  switch (screen.view) {
+    case 'loading':
+      return <LoadingView />;
+    case 'browser':
+      return <BrowserView screen={screen} />;
+    case 'offline':
+      return <OfflineView onRetry={() => void screen._onRetryPressed()} />;
+  }
 }
 
 const styles = StyleSheet.create({

@@ -61,6 +61,19 @@ describe('connectivity changes', () => {
     expect(loadsOf(webView)).toEqual([]);
   });
 
+  it('reopens the deep page even when the fresh web view has loaded its start URL first', async () => {
+    const { screen, connectivity } = await browsing('https://site.test/start', 'https://site.test/deep');
+    connectivity.emit('none');
+    await settle();
+    connectivity.emit('wifi');
+    const fresh = new FakeWebView('https://site.test/start');
+    screen._onWebViewCreated(fresh);
+    jest.advanceTimersByTime(100);
+    screen._onLoadFinished('https://site.test/start');
+    jest.advanceTimersByTime(200);
+    expect(loadsOf(fresh)).toEqual(['load https://site.test/deep']);
+  });
+
   it('reopens the remembered page through the start URL when no web view is back yet', async () => {
     const { screen, connectivity } = await browsing('https://site.test/start', 'https://site.test/deep');
     connectivity.emit('none');

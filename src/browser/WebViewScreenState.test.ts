@@ -170,6 +170,41 @@ describe('link file', () => {
 });
 
 describe('a screen closed while it waits', () => {
+  it('on a retry check schedules no reconnect step', async () => {
+    const { screen, connectivity } = makeScreen();
+    connectivity.answer = 'none';
+    screen.open();
+    await settle();
+    const [first, second] = [deferred<ConnectionKind>(), deferred<ConnectionKind>()];
+    connectivity.answer = first;
+    const firstRetry = screen._onRetryPressed();
+    connectivity.answer = second;
+    const secondRetry = screen._onRetryPressed();
+    first.resolve('wifi');
+    await firstRetry;
+    screen.close();
+    second.resolve('wifi');
+    await secondRetry;
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('on the back button\'s history question does not close anything', async () => {
+    const { screen, webView, closeScreen } = await browsingScreen('https://site.test/a');
+    const answer = deferred<boolean>();
+    webView.canGoBack = () => answer.promise;
+    const back = screen._onBackPressed();
+    screen.close();
+    answer.resolve(false);
+    await back;
+    expect(closeScreen).not.toHaveBeenCalled();
+  });
+
+  it('drops the web view handle', async () => {
+    const { screen } = await browsingScreen('https://site.test/a');
+    screen.close();
+    expect(screen._webViewController).toBeNull();
+  });
+
   it.each([
     ['the connectivity check', 'check'],
     ['the link file', 'fetch'],
@@ -276,7 +311,7 @@ describe('browser view events', () => {
     expect(closeScreen).toHaveBeenCalledTimes(1);
   });
 
-  it('grants permissions to the start URL host only', async () => {
+  it('takes the permission host from the start URL', async () => {
     const { screen } = await browsingScreen('https://Site.Test:8443/start');
     expect(screen.permissionHost).toBe('site.test');
   });
@@ -288,7 +323,9 @@ describe('renderer death', () => {
     const generation = screen._webViewGeneration;
     screen._onRendererGone();
     expect(screen._webViewController).toBeNull();
-    expect([screen._url, screen._webViewGeneration]).toEqual(['https://site.test/deep', generation + 1]);
+    expect([screen.initialUrl, screen._webViewGeneration]).toEqual(['https://site.test/deep', generation + 1]);
+    // The start URL, and with it the host that may be granted permissions, stays.
+    expect(screen._url).toBe('https://site.test/start');
 
     screen._onWebViewCreated(new FakeWebView());
     screen._onRendererGone();

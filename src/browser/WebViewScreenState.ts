@@ -55,6 +55,8 @@ export class WebViewScreenState {
   readonly _connectivity: ConnectivityMonitor;
   /** Changes when a dead web view must be replaced by a fresh one. */
   _webViewGeneration = 0;
+  /** Where that fresh web view opens: the page the dead one was showing. */
+  _revivalUrl: string | null = null;
   /** The web view died again before any page finished: wait for a refresh press. */
   _isWebViewDown = false;
 
@@ -72,6 +74,11 @@ export class WebViewScreenState {
   get view(): ScreenView {
     if (!this._isOnline) return 'offline';
     return this._url === null ? 'loading' : 'browser';
+  }
+
+  /** The address a web view created now opens. */
+  get initialUrl(): string {
+    return this._revivalUrl ?? this._url ?? '';
   }
 
   /** Pages whose origin has this host get the permissions they request. */
@@ -156,14 +163,18 @@ export class WebViewScreenState {
     );
   }
 
-  _reopenLastPage(): void {
+  /**
+   * The reconnect step, for the page that was last known when the connection
+   * came back: a fresh web view loads its start URL meanwhile, and that load
+   * must not replace the page the user was on.
+   */
+  _reopenLastPage(lastUrl: string | null): void {
     if (this._closed) return;
-    if (this._webViewController !== null && this._lastUrl !== null) {
-      this._webViewController.loadUrl(this._lastUrl);
-    } else if (this._lastUrl === null) {
+    if (this._webViewController !== null && lastUrl !== null) {
+      this._webViewController.loadUrl(lastUrl);
+    } else if (lastUrl === null) {
       void this._fetchUrl();
     } else {
-      const lastUrl = this._lastUrl;
       this._update(() => {
         this._url = lastUrl;
       });
@@ -246,7 +257,7 @@ export class WebViewScreenState {
 
   async _onRetryPressed(): Promise<void> {
     await this._checkConnectivity();
-    if (this._isOnline) this._after(RECONNECT_DELAY_MS, () => this._reopenLastPage());
+    if (this._isOnline) this._scheduleReconnect();
   }
 
   // Internals
@@ -257,12 +268,17 @@ export class WebViewScreenState {
     if (!this._isOnline && connected) {
       this._setOnline(true);
       this.services.notices.show('connectionBack');
-      this._after(RECONNECT_DELAY_MS, () => this._reopenLastPage());
+      this._scheduleReconnect();
     } else if (this._isOnline && !connected) {
       this._rememberCurrentPage();
       this._setOnline(false);
       this.services.notices.show('connectionLost');
     }
+  }
+
+  private _scheduleReconnect(): void {
+    const lastUrl = this._lastUrl;
+    this._after(RECONNECT_DELAY_MS, () => this._reopenLastPage(lastUrl));
   }
 
   /** Asked before the offline view tears the web view down; answers later. */
@@ -276,9 +292,9 @@ export class WebViewScreenState {
   }
 
   private _reviveWebView(): void {
-    const address = this._lastUrl ?? this._url;
+    const address = this._lastUrl;
     this._update(() => {
-      this._url = address;
+      this._revivalUrl = address;
       this._isWebViewDown = false;
       this._webViewGeneration += 1;
     });
@@ -298,6 +314,7 @@ export class WebViewScreenState {
       if (!online) {
         this._webViewController = null;
         this._isWebViewDown = false;
+        this._revivalUrl = null;
       }
     });
   }
@@ -310,6 +327,7 @@ export class WebViewScreenState {
   }
 
   private _after(ms: number, callback: () => void): void {
+    if (this._closed) return;
     const cancel = this.services.timers.after(ms, () => {
       this._pendingTimers.delete(cancel);
       callback();

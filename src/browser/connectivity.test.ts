@@ -1,17 +1,12 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-// eslint-disable-next-line import/no-duplicates
-import { connectionKindOf, netInfoConnectivity } from './connectivity';
-// The resolver takes both for the same file; they are the Android and the browser binding.
-// eslint-disable-next-line import/no-duplicates
-import { connectionKindOf as browserConnectionKindOf } from './connectivity.web';
+import { connectionKindOf, deviceConnectivity } from './connectivity';
 
 jest.mock('@react-native-community/netinfo', () => {
   const listeners = new Set<(state: unknown) => void>();
   return {
     __esModule: true,
     default: {
-      configure: jest.fn(),
       fetch: jest.fn(),
       refresh: jest.fn(),
       addEventListener: jest.fn((listener: (state: unknown) => void) => {
@@ -52,33 +47,16 @@ describe('connection kinds on Android', () => {
   });
 });
 
-describe('connection kinds in a browser', () => {
-  it.each([
-    ['unknown', false, 'none'],
-    ['none', false, 'none'],
-    ['other', true, 'other'],
-    ['wifi', true, 'wifi'],
-    ['cellular', true, 'mobile'],
-  ])('NetInfo type %s (online %s) is %s', (type, isConnected, kind) => {
-    expect(browserConnectionKindOf(state(type, isConnected))).toBe(kind);
-  });
-
-  it('turns off reachability pings to the app origin', () => {
-    const [[options]] = (NetInfo.configure as jest.Mock).mock.calls;
-    expect(options.reachabilityShouldRun()).toBe(false);
-  });
-});
-
 describe('the one-shot check', () => {
   it('answers from NetInfo when it has a reading', async () => {
     netInfo.fetch.mockResolvedValue(state('none', false));
-    await expect(netInfoConnectivity.check()).resolves.toBe('none');
+    await expect(deviceConnectivity.check()).resolves.toBe('none');
     expect(netInfo.refresh).not.toHaveBeenCalled();
   });
 
   it('waits for the first real reading after a cold-start placeholder', async () => {
     netInfo.fetch.mockResolvedValue(state('unknown', false));
-    const answer = netInfoConnectivity.check();
+    const answer = deviceConnectivity.check();
     await Promise.resolve();
     await Promise.resolve();
     netInfo.emit(state('unknown', false));
@@ -87,10 +65,21 @@ describe('the one-shot check', () => {
     expect([netInfo.listenerCount(), jest.getTimerCount()]).toEqual([0, 0]);
   });
 
+  it('takes a reading NetInfo hands a new listener at once', async () => {
+    netInfo.fetch.mockResolvedValue(state('unknown', false));
+    const remove = jest.fn();
+    (NetInfo.addEventListener as jest.Mock).mockImplementationOnce((listener: (s: NetInfoState) => void) => {
+      listener(state('ethernet', true));
+      return remove;
+    });
+    await expect(deviceConnectivity.check()).resolves.toBe('ethernet');
+    expect([remove.mock.calls.length, jest.getTimerCount()]).toEqual([1, 0]);
+  });
+
   it('asks the platform directly when no reading comes within a second', async () => {
     netInfo.fetch.mockResolvedValue(state('unknown', false));
     netInfo.refresh.mockResolvedValue(state('none', false));
-    const answer = netInfoConnectivity.check();
+    const answer = deviceConnectivity.check();
     await Promise.resolve();
     await Promise.resolve();
     jest.advanceTimersByTime(1_000);
@@ -100,14 +89,14 @@ describe('the one-shot check', () => {
 
   it('rejects when NetInfo fails', async () => {
     netInfo.fetch.mockRejectedValue(new Error('no native module'));
-    await expect(netInfoConnectivity.check()).rejects.toThrow('no native module');
+    await expect(deviceConnectivity.check()).rejects.toThrow('no native module');
   });
 });
 
 describe('the change stream', () => {
   it('delivers mapped kinds until unsubscribed', () => {
     const kinds: string[] = [];
-    const unsubscribe = netInfoConnectivity.subscribe((kind) => kinds.push(kind));
+    const unsubscribe = deviceConnectivity.subscribe((kind) => kinds.push(kind));
     netInfo.emit(state('cellular', true));
     unsubscribe();
     netInfo.emit(state('none', false));

@@ -26,21 +26,25 @@ async function settledState(): Promise<NetInfoState> {
   const cached = await NetInfo.fetch();
   if (cached.type !== 'unknown') return cached;
   const reading = await new Promise<NetInfoState | null>((resolve) => {
-    const timer = setTimeout(() => {
-      unsubscribe();
-      resolve(null);
-    }, FIRST_READING_WAIT_MS);
-    const unsubscribe = NetInfo.addEventListener((state) => {
-      if (state.type === 'unknown') return;
+    // NetInfo may call a new listener at once, before addEventListener returns.
+    let unsubscribe: () => void = () => {};
+    let settled = false;
+    const settle = (state: NetInfoState | null) => {
+      settled = true;
       clearTimeout(timer);
       unsubscribe();
       resolve(state);
+    };
+    const timer = setTimeout(() => settle(null), FIRST_READING_WAIT_MS);
+    unsubscribe = NetInfo.addEventListener((state) => {
+      if (state.type !== 'unknown' && !settled) settle(state);
     });
+    if (settled) unsubscribe();
   });
   return reading ?? NetInfo.refresh();
 }
 
-export const netInfoConnectivity: ConnectivityMonitor = {
+export const deviceConnectivity: ConnectivityMonitor = {
   async check() {
     return connectionKindOf(await settledState());
   },

@@ -1,22 +1,30 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-
-import { kindOfNetInfoType } from './netInfoKinds';
 import type { ConnectionKind, ConnectivityMonitor } from './platform';
 
-// NetInfo would otherwise ping the app's own origin every few seconds to test
-// reachability; connectivity here means the browser's own online flag.
-NetInfo.configure({ reachabilityShouldRun: () => false });
+type OnlineFlagSource = Pick<Window, 'addEventListener' | 'removeEventListener'> & {
+  navigator: Pick<Navigator, 'onLine'>;
+};
 
-/** In a browser, NetInfo's flag is navigator.onLine; the type is rarely known. */
-export function connectionKindOf(state: NetInfoState): ConnectionKind {
-  return state.isConnected === true ? kindOfNetInfoType(state.type) : 'none';
+const kindOf = (online: boolean): ConnectionKind => (online ? 'other' : 'none');
+
+/**
+ * In a browser, connectivity is the browser's own online flag and its
+ * online/offline events. Read directly, so a retry sees the flag as it is now,
+ * and nothing pings the app's origin to test reachability.
+ */
+export function onlineFlagConnectivity(source: OnlineFlagSource): ConnectivityMonitor {
+  return {
+    check: async () => kindOf(source.navigator.onLine),
+    subscribe(onChange) {
+      const onOnline = () => onChange('other');
+      const onOffline = () => onChange('none');
+      source.addEventListener('online', onOnline);
+      source.addEventListener('offline', onOffline);
+      return () => {
+        source.removeEventListener('online', onOnline);
+        source.removeEventListener('offline', onOffline);
+      };
+    },
+  };
 }
 
-export const netInfoConnectivity: ConnectivityMonitor = {
-  async check() {
-    return connectionKindOf(await NetInfo.fetch());
-  },
-  subscribe(onChange) {
-    return NetInfo.addEventListener((state) => onChange(connectionKindOf(state)));
-  },
-};
+export const deviceConnectivity = onlineFlagConnectivity(window);

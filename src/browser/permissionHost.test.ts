@@ -1,34 +1,27 @@
-import { isPermissionGranted, permissionHostFor } from './permissionHost';
+import { permissionHostFor } from './permissionHost';
 
-describe('the permission policy', () => {
-  const startUrl = 'https://site.test/start';
-
+// The web view compares this host with the requesting origin's host, as a whole
+// string: so what matters is that exactly the start URL's real host comes out.
+describe('the host that may be granted permissions', () => {
   it.each([
-    ['the start URL host', 'https://site.test', true],
-    ['another path on it', 'https://site.test/other/page', true],
-    ['a different port on the same host', 'https://site.test:8443', true],
-    ['plain http on the same host', 'http://site.test', true],
-    ['the host in capitals', 'https://SITE.TEST', true],
-    ['another host', 'https://other.test', false],
-    ['a look-alike host', 'https://site-test.com', false],
-    ['a sub-domain', 'https://cdn.site.test', false],
-    ['a host that ends in it', 'https://evilsite.test', false],
-    ['a host it is a prefix of', 'https://site.test.evil.com', false],
-    ['a user-info trick', 'https://site.test@evil.com', false],
-    ['a fragment trick', 'https://evil.com#@site.test', false],
-    ['a trailing dot', 'https://site.test.', false],
-    ['an unparsable origin', 'not an origin', false],
-    ['an opaque origin', 'null', false],
-  ])('%s: granted %s', (_, origin, granted) => {
-    expect(isPermissionGranted(origin, permissionHostFor(startUrl))).toBe(granted);
+    ['https://site.test/start', 'site.test'],
+    ['https://site.test:8443/start', 'site.test'],
+    ['http://site.test', 'site.test'],
+    ['https://SITE.Test/Start', 'site.test'],
+    ['https://cdn.site.test/', 'cdn.site.test'],
+    ['https://site.test@evil.test/', 'evil.test'],
+    ['https://evil.test#@site.test', 'evil.test'],
+    ['https://user:pass@site.test/', 'site.test'],
+    ['https://site.test./', 'site.test.'],
+    ['https://xn--sit-bma.test/', 'xn--sit-bma.test'],
+  ])('of %s is %s', (startUrl, host) => {
+    expect(permissionHostFor(startUrl)).toBe(host);
   });
 
-  it.each([null, '', 'not a url', 'about:blank', '   '])('denies everything when the start URL is %j', (url) => {
-    expect(permissionHostFor(url)).toBeNull();
-    expect(isPermissionGranted('https://site.test', permissionHostFor(url))).toBe(false);
-  });
-
-  it('lower-cases the start URL host', () => {
-    expect(permissionHostFor('https://Site.TEST:99/x')).toBe('site.test');
-  });
+  it.each([null, '', '   ', 'not a url', 'about:blank', 'file:///sdcard/page.html', 'data:text/html,hi'])(
+    'is none (every request denied) for the start URL %j',
+    (startUrl) => {
+      expect(permissionHostFor(startUrl)).toBeNull();
+    },
+  );
 });

@@ -1,7 +1,8 @@
 /**
  * The host whose pages may be granted camera, microphone and the like: the
  * start URL's host, exactly, lower-cased as URL parsing leaves it. Null (deny
- * every page) when the start URL has no parsable host.
+ * every page) when the start URL has no parsable host. The web view grants a
+ * request only when the requesting origin's host equals it, ignoring case.
  */
 export function permissionHostFor(startUrl: string | null): string | null {
   if (startUrl === null) return null;
@@ -11,9 +12,4 @@ export function permissionHostFor(startUrl: string | null): string | null {
   } catch {
     return null;
   }
-}
-
-/** Whether a page at `origin` gets its permission requests granted. */
-export function isPermissionGranted(origin: string, permissionHost: string | null): boolean {
-  return permissionHost !== null && permissionHostFor(origin) === permissionHost;
 }

@@ -3,15 +3,18 @@
 // Use it with
 //   jest.mock('react-native-webview', () => jest.requireActual('<this file>'));
 //   const { webViewStub } = jest.requireMock('react-native-webview');
-import { forwardRef, useImperativeHandle } from 'react';
+import { forwardRef, useEffect, useImperativeHandle } from 'react';
 
 export const webViewStub = {
   props: {} as Record<string, any>,
+  /** How many stub web views are mounted now. */
+  mounted: 0,
   injectJavaScript: jest.fn(),
   reload: jest.fn(),
   goBack: jest.fn(),
   reset() {
     this.props = {};
+    this.mounted = 0;
     this.injectJavaScript = jest.fn();
     this.reload = jest.fn();
     this.goBack = jest.fn();
@@ -20,6 +23,12 @@ export const webViewStub = {
 
 export const WebView = forwardRef(function StubWebView(props: Record<string, unknown>, ref) {
   webViewStub.props = props;
+  useEffect(() => {
+    webViewStub.mounted += 1;
+    return () => {
+      webViewStub.mounted -= 1;
+    };
+  }, []);
   useImperativeHandle(ref, () => ({
     injectJavaScript: (script: string) => webViewStub.injectJavaScript(script),
     reload: () => webViewStub.reload(),

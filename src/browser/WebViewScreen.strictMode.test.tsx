@@ -1,0 +1,37 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+
+import { deviceConnectivity } from './connectivity';
+import { WebViewScreen } from './WebViewScreen';
+
+// Only the screen's own lifecycle is under test: its views are stand-ins, since
+// some library components warn about StrictMode themselves.
+jest.mock('./connectivity', () => ({
+  deviceConnectivity: { check: jest.fn(), subscribe: jest.fn(() => () => {}) },
+}));
+jest.mock('./http', () => ({ fetchHttpClient: { get: jest.fn(() => new Promise(() => {})) } }));
+jest.mock('./OfflineView', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { OfflineView: () => <Text testID="offline-view">offline</Text> };
+});
+jest.mock('./LoadingView', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { LoadingView: () => <Text testID="loading-view">loading</Text> };
+});
+jest.mock('./ConnectionNotice', () => ({ ConnectionNotice: () => null }));
+jest.mock('./BrowserView', () => ({ BrowserView: () => null }));
+
+describe('the screen under StrictMode', () => {
+  it('survives being mounted, unmounted and mounted again', async () => {
+    (deviceConnectivity.check as jest.Mock).mockResolvedValue('none');
+    render(
+      <StrictMode>
+        <WebViewScreen />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('offline-view')).toBeOnTheScreen();
+    // The first mount closed before its check answered, so only the second one subscribed.
+    expect(deviceConnectivity.subscribe).toHaveBeenCalledTimes(1);
+  });
+});
