@@ -30,7 +30,7 @@ android_status=0
 bash scripts/check-android-build.sh || android_status=$?
 
 node -e '
-  const r = require(process.argv[1]);
+  const r = JSON.parse(require("node:fs").readFileSync(process.argv[1], "utf8"));
   console.log(`tests: ${r.numPassedTests} passed, ${r.numFailedTests} failed, ${r.numPendingTests} skipped`);
 ' "$results"
 [ "$jest_status" -eq 0 ] && [ "$android_status" -eq 0 ]
