@@ -12,13 +12,12 @@ import {
   type Unsubscribe,
 } from './platform';
 import { IN_APP_FLAG_SCRIPT } from './scripts/inAppFlag';
-import { WORD_BADGE_SCRIPT } from './scripts/wordBadgeScript';
+import { UNKNOWN_DETECTED_HANDLER, WORD_BADGE_SCRIPT } from './scripts/wordBadgeScript';
 import type { SiteAddresses } from './site';
 import type { MainFrameLoadError, WebViewHandle } from './webView';
 
 export const LINK_FILE_TIMEOUT_MS = 10_000;
 export const RECONNECT_DELAY_MS = 300;
-export const UNKNOWN_DETECTED_HANDLER = 'unknownDetected';
 
 const ACCEPTED_STATUS = 200;
 const TIMED_OUT: HttpResponse = {
