@@ -23,6 +23,7 @@ export const WORD_BADGE_SCRIPT = `(function () {
   var HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
   var WORD = /unknown/i;
   var SPLIT_AT_WORD = /(unknown)/i;
+  var BATCH_SIZE = 1024;
 
   // Code, form fields, links, drawings in other namespaces (SVG, MathML) and
   // editable regions keep their text as it is.
@@ -35,52 +36,63 @@ export const WORD_BADGE_SCRIPT = `(function () {
     return !element.isContentEditable;
   }
 
-  // An element with one child needs no text check of its own: the child gets one.
-  function isWorthEntering(element) {
-    if (!element.firstChild || !isDecorable(element)) return false;
-    return element.firstChild === element.lastChild || WORD.test(element.textContent);
-  }
-
   // Only reads the document, so the badges made afterwards are never walked.
+  // A subtree whose text holds no occurrence is never entered, and the text is
+  // tested before anything else is asked of a node: on a large page most nodes
+  // cost one text test. An only child has the text its parent was tested for.
   // Iterative, for pages nested deeper than the call stack.
   function findTextsWithWord(root) {
     var found = [];
-    if (!isWorthEntering(root)) return found;
+    if (!WORD.test(root.textContent) || !isDecorable(root)) return found;
     var node = root.firstChild;
+    var isOnlyChild = node.nextSibling === null;
     while (node) {
-      if (node.nodeType === 3) {
-        if (WORD.test(node.data)) found.push(node);
-      } else if (node.nodeType === 1 && isWorthEntering(node)) {
-        node = node.firstChild;
-        continue;
+      if (isOnlyChild || WORD.test(node.textContent)) {
+        if (node.nodeType === 3) {
+          found.push(node);
+        } else if (node.nodeType === 1 && isDecorable(node)) {
+          node = node.firstChild;
+          isOnlyChild = node.nextSibling === null;
+          continue;
+        }
       }
-      while (!node.nextSibling) {
+      isOnlyChild = false;
+      var next = node.nextSibling;
+      while (!next) {
         node = node.parentNode;
         if (node === root) return found;
+        next = node.nextSibling;
       }
-      node = node.nextSibling;
+      node = next;
     }
     return found;
   }
 
+  var BADGE = document.createElement('span');
+  BADGE.className = ${JSON.stringify(BADGE_CLASS)};
   // Splitting the text as written (never a lower-cased copy, whose length can
   // differ) keeps each occurrence in its own letter case. Page text only ever
-  // becomes text nodes, never markup.
+  // becomes text nodes: the strings handed to before() and replaceWith() turn
+  // into text nodes, never into markup. Pieces go in bounded batches, as
+  // arguments of one call each.
   function decorate(text) {
     var pieces = text.data.split(SPLIT_AT_WORD);
-    var fragment = document.createDocumentFragment();
+    var nodes = [];
     for (var i = 0; i < pieces.length; i++) {
       var piece = pieces[i];
       if (piece.length === 7 && piece.toLowerCase() === 'unknown') {
-        var badge = document.createElement('span');
-        badge.className = ${JSON.stringify(BADGE_CLASS)};
+        var badge = BADGE.cloneNode(false);
         badge.textContent = piece;
-        fragment.appendChild(badge);
+        nodes.push(badge);
       } else {
-        fragment.appendChild(document.createTextNode(piece));
+        nodes.push(piece);
+      }
+      if (nodes.length === BATCH_SIZE) {
+        text.before.apply(text, nodes);
+        nodes = [];
       }
     }
-    text.parentNode.replaceChild(fragment, text);
+    text.replaceWith.apply(text, nodes);
   }
 
   setTimeout(function () {

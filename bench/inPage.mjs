@@ -1,0 +1,135 @@
+// Functions that the benchmark runs inside the page (through page.evaluate,
+// so each one is self-contained). The timed ones first let the page settle as it
+// has by the time the badge walk runs, 600 ms after load: two frames, then a
+// forced style and layout update in case a long first layout is still pending.
+// Then each times one synchronous pass with performance.now.
+
+/**
+ * Runs the two app scripts exactly as the app does (global script text), with
+ * the page timer caught instead of armed, then times the scheduled walk itself.
+ */
+export async function timeOurWalk({ flagScript, badgeScript }) {
+  const pageSetTimeout = window.setTimeout;
+  let walk = null;
+  let delay = null;
+  window.setTimeout = (callback, ms) => {
+    walk = callback;
+    delay = ms;
+    return 0;
+  };
+  try {
+    (0, eval)(flagScript);
+    (0, eval)(badgeScript);
+  } finally {
+    window.setTimeout = pageSetTimeout;
+  }
+  if (typeof walk !== 'function' || delay !== 600) throw new Error('the badge script scheduled no 600 ms walk');
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  document.body.getBoundingClientRect();
+  const start = performance.now();
+  walk();
+  const ms = performance.now() - start;
+  return { ms, badges: document.querySelectorAll('span.nuvra-unknown').length };
+}
+
+/** The floor: visits every text node and tests it for the word, changing nothing. */
+export async function timeFloor() {
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  document.body.getBoundingClientRect();
+  const start = performance.now();
+  const word = /unknown/i;
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  let hits = 0;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (word.test(node.data)) hits++;
+  }
+  const ms = performance.now() - start;
+  return { ms, hits };
+}
+
+/**
+ * mark.js doing the same job: case-insensitive substring matches wrapped in
+ * span.nuvra-unknown, the same elements left alone. It tests only a text node's
+ * parent against `exclude`, hence the descendant selectors.
+ */
+export async function timeMarkJs() {
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  document.body.getBoundingClientRect();
+  const exclude = [
+    'script, style, noscript, textarea, input, a, a *, svg, svg *, math, math *',
+    '[contenteditable]:not([contenteditable="false"]), [contenteditable]:not([contenteditable="false"]) *',
+  ].join(', ');
+  let badges = null;
+  const start = performance.now();
+  new window.Mark(document.body).mark('unknown', {
+    element: 'span',
+    className: 'nuvra-unknown',
+    exclude: [exclude],
+    separateWordSearch: false,
+    caseSensitive: false,
+    diacritics: false,
+    accuracy: 'partially',
+    acrossElements: false,
+    done: (count) => {
+      badges = count;
+    },
+  });
+  const ms = performance.now() - start;
+  if (badges === null) throw new Error('mark.js did not finish synchronously');
+  return { ms, badges };
+}
+
+/** The badge walk done literally step by step, recursively, with the two exclusions for foreign and editable content. */
+export function referenceWalk() {
+  const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+  const SKIPPED = ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEXTAREA', 'INPUT', 'A'];
+  const walk = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      const text = node.textContent;
+      if (!text.toLowerCase().includes('unknown')) return false;
+      const pieces = text.split(/(unknown)/gi);
+      if (pieces.length < 2) return false;
+      const fragment = document.createDocumentFragment();
+      for (const piece of pieces) {
+        if (piece.toLowerCase() === 'unknown') {
+          const span = document.createElement('span');
+          span.className = 'nuvra-unknown';
+          span.textContent = piece;
+          fragment.appendChild(span);
+        } else {
+          fragment.appendChild(document.createTextNode(piece));
+        }
+      }
+      node.parentNode.replaceChild(fragment, node);
+      return true;
+    }
+    if (SKIPPED.includes(node.nodeName)) return false;
+    if (node.nodeType === Node.ELEMENT_NODE && (node.namespaceURI !== HTML_NAMESPACE || node.isContentEditable)) {
+      return false;
+    }
+    let found = false;
+    for (const child of Array.from(node.childNodes)) {
+      if (walk(child)) found = true;
+    }
+    return found;
+  };
+  walk(document.body);
+  return document.querySelectorAll('span.nuvra-unknown').length;
+}
+
+/** The body node by node: depth, type, name, attributes or text; empty text nodes included. */
+export function describeBody() {
+  const lines = [];
+  const visit = (node, depth) => {
+    let line = `${depth} ${node.nodeType} ${node.nodeName}`;
+    if (node.nodeType === Node.ELEMENT_NODE) {
+      for (const attribute of node.attributes) line += ` ${attribute.name}=${JSON.stringify(attribute.value)}`;
+    } else {
+      line += ` ${JSON.stringify(node.nodeValue)}`;
+    }
+    lines.push(line);
+    for (const child of node.childNodes) visit(child, depth + 1);
+  };
+  visit(document.body, 0);
+  return lines.join('\n');
+}

@@ -1,0 +1,113 @@
+// Large pages for the word badge benchmark, the same on every run: all
+// randomness comes from a fixed seed. Tags are written without whitespace
+// between them so that the text node counts are exactly the ones stated.
+
+const FILLER = [
+  'the', 'known', 'river', 'town', 'window', 'snow', 'unkind', 'nown', 'kno', 'own',
+  'market', 'letter', 'garden', 'north', 'ink', 'unwound', 'winter', 'morning', 'bridge', 'road',
+  'uncle', 'know', 'shown', 'grown', 'unknit', 'quiet', 'table', 'lamp', 'paper', 'clock',
+];
+const WORD_FORMS = ['unknown', 'Unknown', 'UNKNOWN', 'unknowns'];
+
+function seededRandom(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function pick(random, list) {
+  return list[Math.floor(random() * list.length)];
+}
+
+/** About `length` characters of filler words, starting and ending with a space. */
+function filler(random, length) {
+  let text = ' ';
+  while (text.length < length) text += pick(random, FILLER) + ' ';
+  return text;
+}
+
+function page(title, body) {
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`;
+}
+
+/**
+ * 5,000 paragraphs of nine text nodes each (five direct, four in inline
+ * elements, one of them a link), a JSON script after every 100th paragraph
+ * and a text area after every 100th one from the 50th: 45,100 text nodes,
+ * 2 % of the paragraph texts holding the word, links, scripts and text areas included.
+ */
+function article() {
+  const random = seededRandom(1);
+  const text = () => {
+    const words = filler(random, 40);
+    return random() < 0.02 ? words + pick(random, WORD_FORMS) + words : words;
+  };
+  const parts = ['<article>'];
+  for (let i = 0; i < 5000; i++) {
+    parts.push(
+      `<p>${text()}<em>${text()}</em>${text()}<a href="#p${i}">${text()}</a>${text()}` +
+        `<strong>${text()}</strong>${text()}<code>${text()}</code>${text()}</p>`,
+    );
+    if (i % 100 === 0) parts.push(`<script type="application/json">{"state": "unknown", "at": ${i}}</script>`);
+    if (i % 100 === 50) parts.push(`<textarea>status unknown at ${i}</textarea>`);
+  }
+  parts.push('</article>');
+  return page('Article', parts.join(''));
+}
+
+/** 20,000 rows of four cells; the status of every tenth row is the word. */
+function table() {
+  const random = seededRandom(2);
+  const parts = ['<table><tbody>'];
+  for (let i = 0; i < 20000; i++) {
+    const status = i % 10 === 0 ? 'Unknown' : pick(random, ['Active', 'Known', 'Closed', 'Pending']);
+    parts.push(`<tr><td>${i}</td><td>${pick(random, FILLER)} ${pick(random, FILLER)}</td><td>${status}</td><td>${filler(random, 30)}</td></tr>`);
+  }
+  parts.push('</tbody></table>');
+  return page('Table', parts.join(''));
+}
+
+/** One text node of about 2 MB holding the word 20,000 times. */
+function singleTextNode() {
+  const random = seededRandom(3);
+  const parts = [];
+  for (let i = 0; i < 20000; i++) parts.push(filler(random, 93), pick(random, WORD_FORMS));
+  return page('One text node', `<p>${parts.join('')}</p>`);
+}
+
+/** 100,000 text nodes, none of them holding the word (near misses only). */
+function noOccurrence() {
+  const random = seededRandom(4);
+  const text = () => filler(random, 16);
+  const parts = ['<ul>'];
+  for (let i = 0; i < 20000; i++) parts.push(`<li>${text()}<b>${text()}</b>${text()}<i>${text()}</i>${text()}</li>`);
+  parts.push('</ul>');
+  return page('No occurrence', parts.join(''));
+}
+
+/** Small, not timed: the cases where a fast walk most easily parts from the step-by-step one. */
+function edgeCases() {
+  return page(
+    'Edge cases',
+    '<p>unknown</p><p>Status: Unknown</p><p>unknownUNKNOWN unknowns</p><p>\u0130unknown \u0130\u0130UNKNOWN</p>' +
+      '<p>UN\u212ANOWN and unknownUN\u212ANOWN</p><p>a <b>b <i>unknown</i></b> <a href="#">unknown <b>unknown</b></a></p>' +
+      '<svg><text>unknown</text><a href="#"><text>unknown</text></a></svg><math><mi>unknown</mi></math>' +
+      '<div contenteditable="true">unknown <b>unknown</b></div><div contenteditable="false">unknown</div>' +
+      '<noscript>unknown</noscript><textarea>unknown</textarea><input value="unknown"><style>/* unknown */</style>' +
+      '<div><div><div>deep unknown</div></div>unknown</div><p>&lt;b&gt;unknown&lt;/b&gt;</p><p>known</p>',
+  );
+}
+
+export const TIMED_PAGES = [
+  { name: 'article', html: article() },
+  { name: 'table', html: table() },
+  { name: 'one 2 MB text node', html: singleTextNode() },
+  { name: 'no occurrence', html: noOccurrence() },
+];
+
+export const CHECKED_ONLY_PAGES = [{ name: 'edge cases', html: edgeCases() }];
