@@ -103,6 +103,41 @@ function edgeCases() {
   );
 }
 
+/** Small, not timed: seeded random nesting of decorated, skipped and editable elements. */
+function randomNesting() {
+  const random = seededRandom(5);
+  const pieces = ['unknown', 'UNKNOWN', 'Unknown', 'unknowns', 'x', ' ', '\u0130unknown', 'unk', 'nown', 'known'];
+  const text = () => Array.from({ length: 1 + Math.floor(random() * 3) }, () => pick(random, pieces)).join('');
+  const plain = [
+    ['<div>', '</div>'],
+    ['<p>', '</p>'],
+    ['<span>', '</span>'],
+    ['<b>', '</b>'],
+    ['<section>', '</section>'],
+  ];
+  const containers = [
+    ...plain,
+    ...plain,
+    ...plain,
+    ['<a href="#">', '</a>'],
+    ['<div contenteditable="true">', '</div>'],
+    ['<span contenteditable="false">', '</span>'],
+    ['<svg><text>', '</text></svg>'],
+  ];
+  const node = (depth) => {
+    if (depth === 0 || random() < 0.3) {
+      const leaf = random();
+      if (leaf < 0.1) return `<textarea>${text()}</textarea>`;
+      if (leaf < 0.2) return `<script type="text/plain">${text()}</script>`;
+      return text();
+    }
+    const [open, close] = pick(random, containers);
+    const children = Array.from({ length: 1 + Math.floor(random() * 4) }, () => node(depth - 1));
+    return open + children.join('') + close;
+  };
+  return page('Random nesting', Array.from({ length: 80 }, () => node(6)).join(''));
+}
+
 export const TIMED_PAGES = [
   { name: 'article', html: article() },
   { name: 'table', html: table() },
@@ -110,4 +145,7 @@ export const TIMED_PAGES = [
   { name: 'no occurrence', html: noOccurrence() },
 ];
 
-export const CHECKED_ONLY_PAGES = [{ name: 'edge cases', html: edgeCases() }];
+export const CHECKED_ONLY_PAGES = [
+  { name: 'edge cases', html: edgeCases() },
+  { name: 'random nesting', html: randomNesting() },
+];

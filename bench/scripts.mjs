@@ -75,15 +75,15 @@ async function timePage(context, pageIndex) {
 
 async function sameAsReference(context, pageIndex) {
   const [oursTab, referenceTab] = await Promise.all([openTab(context, pageIndex), openTab(context, pageIndex)]);
-  await oursTab.evaluate(timeOurWalk, APP_SCRIPTS);
+  const { badges } = await oursTab.evaluate(timeOurWalk, APP_SCRIPTS);
   await referenceTab.evaluate(referenceWalk);
   const [ours, reference] = await Promise.all([oursTab.evaluate(describeBody), referenceTab.evaluate(describeBody)]);
   await Promise.all([oursTab.close(), referenceTab.close()]);
-  if (ours === reference) return { same: true };
+  if (ours === reference) return { same: true, badges };
   const oursLines = ours.split('\n');
   const referenceLines = reference.split('\n');
   const at = oursLines.findIndex((line, index) => line !== referenceLines[index]);
-  return { same: false, node: at, ours: oursLines[at], reference: referenceLines[at] };
+  return { same: false, badges, node: at, ours: oursLines[at], reference: referenceLines[at] };
 }
 
 const milliseconds = (ms) => ms.toFixed(1);
@@ -106,12 +106,16 @@ async function main() {
   });
 
   const rows = [];
+  const checks = [];
   const mismatches = [];
   try {
     for (const [index, page] of pages.entries()) {
       const check = await sameAsReference(context, index);
       if (!check.same) mismatches.push({ page: page.name, ...check });
-      if (index >= TIMED_PAGES.length) continue;
+      if (index >= TIMED_PAGES.length) {
+        checks.push({ page: page.name, ...check });
+        continue;
+      }
       const { ours, floor, 'mark.js': markJs } = await timePage(context, index);
       rows.push({
         page: page.name,
@@ -134,9 +138,8 @@ async function main() {
 
   console.log(`Median of ${ROUNDS} rounds (fewer for mark.js where shown), headless Chromium.\n`);
   printTable(rows);
-  for (const page of CHECKED_ONLY_PAGES) {
-    const mismatch = mismatches.find((entry) => entry.page === page.name);
-    console.log(`\n${page.name}: ${mismatch ? 'DIFFERS from' : 'same as'} the step-by-step walk`);
+  for (const check of checks) {
+    console.log(`\n${check.page}: ${check.same ? 'same as' : 'DIFFERS from'} the step-by-step walk, ${check.badges} badges`);
   }
   for (const mismatch of mismatches) {
     console.log(`\n${mismatch.page}: first difference at node ${mismatch.node}`);
