@@ -1,7 +1,8 @@
 // Turns every occurrence of the word "unknown" in the page into an animated badge,
 // 600 ms after it runs, and tells the host through the web view's bridge when it
-// made one. The text runs as it is in the page: plain old-browser script, wrapped
-// so that it leaves no global names behind.
+// made one. The text runs as it is in the page: plain ES5 script with no build
+// step between this file and the web view, wrapped so that it leaves no global
+// names behind.
 import { encodeBridgeCall } from '../bridgeMessage';
 import { BADGE_STYLE } from './badgeStyle';
 
