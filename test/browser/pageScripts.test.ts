@@ -1,59 +1,25 @@
-import type { Browser, Page } from 'playwright-core';
+import {
+  bridgeMessages,
+  installBridge,
+  runPageScripts,
+  runScriptsAndWalk,
+  setUpScriptPage,
+  WALK_DELAY_MS,
+} from './support/scriptPage';
 
-import { IN_APP_FLAG_SCRIPT } from '../../src/browser/scripts/inAppFlag';
-import { WORD_BADGE_SCRIPT } from '../../src/browser/scripts/wordBadgeScript';
-
-const { launchChromium } = jest.requireActual('../../scripts/chromium.js');
-
-const WALK_DELAY_MS = 600;
 const BRIDGE_CALL = '{"handler":"unknownDetected","args":[]}';
 
-let browser: Browser;
-let page: Page;
-let pageErrors: string[];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-}, 30_000);
-afterAll(() => browser?.close());
-
-beforeEach(async () => {
-  page = await browser.newPage();
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  // The page's timers move only when a test says so.
-  await page.clock.install({ time: 0 });
-  await page.clock.pauseAt(1_000);
-});
-afterEach(async () => {
-  await page.close();
-  expect(pageErrors).toEqual([]);
-});
+const tab = setUpScriptPage();
 
 /** A page with `body`, optionally with the host's bridge recording its calls. */
 async function openPage(body: string, { withBridge = true } = {}) {
-  await page.setContent(`<!doctype html><html><head><title>t</title></head><body>${body}</body></html>`);
-  if (withBridge) {
-    await page.evaluate(() => {
-      const calls: string[] = [];
-      Object.assign(window, { bridgeCalls: calls, ReactNativeWebView: { postMessage: (m: string) => calls.push(m) } });
-    });
-  }
-}
-
-/** What the app does on every finished load: the flag, then the badge script. */
-async function runPageScripts() {
-  for (const content of [IN_APP_FLAG_SCRIPT, WORD_BADGE_SCRIPT]) await page.addScriptTag({ content });
-}
-
-async function runScriptsAndWalk() {
-  await runPageScripts();
-  await page.clock.runFor(WALK_DELAY_MS);
+  await tab.page.setContent(`<!doctype html><html><head><title>t</title></head><body>${body}</body></html>`);
+  if (withBridge) await installBridge(tab.page);
 }
 
 /** The children of `selector`: text nodes quoted, badges in brackets, other elements as tags. */
 function shapeOf(selector: string) {
-  return page.evaluate((target) => {
+  return tab.page.evaluate((target) => {
     const shape = (node: Node): string =>
       [...node.childNodes]
         .map((child) => {
@@ -71,8 +37,7 @@ function shapeOf(selector: string) {
   }, selector);
 }
 
-const bridgeCalls = () => page.evaluate(() => (window as unknown as { bridgeCalls: string[] }).bridgeCalls);
-const badgeCount = () => page.locator('.nuvra-unknown').count();
+const badgeCount = () => tab.page.locator('.nuvra-unknown').count();
 
 describe('badges', () => {
   it.each([
@@ -88,7 +53,7 @@ describe('badges', () => {
     ['inside inline markup', '<b>unknown</b> and <i>x <u>Unknown</u></i>', '<b>"" [unknown] ""</b> " and " <i>"x " <u>"" [Unknown] ""</u></i>'],
   ])('%s', async (_, html, shape) => {
     await openPage(`<p id="t">${html}</p>`);
-    await runScriptsAndWalk();
+    await runScriptsAndWalk(tab.page);
     expect(await shapeOf('#t')).toBe(shape);
   });
 
@@ -106,40 +71,40 @@ describe('badges', () => {
     ['a region inside an editable one', '<div contenteditable="true"><p contenteditable="inherit">unknown</p></div>'],
   ])('leaves the word inside %s untouched', async (_, html) => {
     await openPage(`<div id="t">${html}</div>`);
-    const before = await page.innerHTML('#t');
-    await runScriptsAndWalk();
-    expect(await page.innerHTML('#t')).toBe(before);
+    const before = await tab.page.innerHTML('#t');
+    await runScriptsAndWalk(tab.page);
+    expect(await tab.page.innerHTML('#t')).toBe(before);
     expect(await badgeCount()).toBe(0);
   });
 
   it('decorates the text around a skipped element but not inside it', async () => {
     await openPage('<p id="t">unknown <a href="#x">unknown</a> unknown</p>');
-    await runScriptsAndWalk();
+    await runScriptsAndWalk(tab.page);
     expect(await shapeOf('#t')).toBe('"" [unknown] " " <a>"unknown"</a> " " [unknown] ""');
   });
 
   it('waits 600 ms after the load before it walks', async () => {
     await openPage('<p>unknown</p>');
-    await runPageScripts();
-    await page.clock.runFor(WALK_DELAY_MS - 1);
+    await runPageScripts(tab.page);
+    await tab.page.clock.runFor(WALK_DELAY_MS - 1);
     expect(await badgeCount()).toBe(0);
-    await page.clock.runFor(1);
+    await tab.page.clock.runFor(1);
     expect(await badgeCount()).toBe(1);
   });
 
   it('does not decorate content added after the walk', async () => {
     await openPage('<p>unknown</p><div id="later"></div>');
-    await runScriptsAndWalk();
-    await page.evaluate(() => {
+    await runScriptsAndWalk(tab.page);
+    await tab.page.evaluate(() => {
       document.getElementById('later')!.textContent = 'unknown';
     });
-    await page.clock.runFor(5_000);
+    await tab.page.clock.runFor(5_000);
     expect(await shapeOf('#later')).toBe('"unknown"');
   });
 
   it('walks a document nested 1,000 levels deep', async () => {
     await openPage('<div id="root"></div>');
-    await page.evaluate(() => {
+    await tab.page.evaluate(() => {
       let parent = document.getElementById('root')!;
       for (let depth = 0; depth < 1_000; depth += 1) {
         const child = document.createElement('div');
@@ -149,19 +114,19 @@ describe('badges', () => {
       parent.id = 'deepest';
       parent.textContent = 'deep unknown';
     });
-    await runScriptsAndWalk();
+    await runScriptsAndWalk(tab.page);
     expect(await shapeOf('#deepest')).toBe('"deep " [unknown] ""');
   });
 });
 
 describe('the badge style', () => {
   it('is added to the head once, and gives badges their look even against page styles', async () => {
-    await page.setContent(
+    await tab.page.setContent(
       '<html><head><style>span { color: red; display: block; white-space: normal; }</style></head><body><p>unknown</p></body></html>',
     );
-    await runScriptsAndWalk();
-    expect(await page.locator('head > style#__nuvra_unknown_style__').count()).toBe(1);
-    const style = await page.locator('.nuvra-unknown').evaluate((badge) => {
+    await runScriptsAndWalk(tab.page);
+    expect(await tab.page.locator('head > style#__nuvra_unknown_style__').count()).toBe(1);
+    const style = await tab.page.locator('.nuvra-unknown').evaluate((badge) => {
       const computed = getComputedStyle(badge);
       return {
         display: computed.display,
@@ -188,46 +153,46 @@ describe('the badge style', () => {
 
   it('is added even to a page without the word, which gets no badge and no handler call', async () => {
     await openPage('<p>nothing to see</p><a href="#x">unknown</a>');
-    await runScriptsAndWalk();
-    expect(await page.locator('#__nuvra_unknown_style__').count()).toBe(1);
+    await runScriptsAndWalk(tab.page);
+    expect(await tab.page.locator('#__nuvra_unknown_style__').count()).toBe(1);
     expect(await badgeCount()).toBe(0);
-    expect(await bridgeCalls()).toEqual([]);
+    expect(await bridgeMessages(tab.page)).toEqual([]);
   });
 });
 
 describe('the host and the page', () => {
   it('marks the page as running in the app', async () => {
     await openPage('<p>hello</p>');
-    await runPageScripts();
-    expect(await page.evaluate(() => (window as unknown as { isNUvraApp: unknown }).isNUvraApp)).toBe(true);
+    await runPageScripts(tab.page);
+    expect(await tab.page.evaluate(() => (window as unknown as { isNUvraApp: unknown }).isNUvraApp)).toBe(true);
   });
 
   it('calls the unknownDetected handler once when it made badges', async () => {
     await openPage('<p>unknown</p><p>Unknown</p>');
-    await runScriptsAndWalk();
-    expect(await bridgeCalls()).toEqual([BRIDGE_CALL]);
+    await runScriptsAndWalk(tab.page);
+    expect(await bridgeMessages(tab.page)).toEqual([BRIDGE_CALL]);
   });
 
   it('does nothing on a second run for the same document', async () => {
     await openPage('<p>unknown</p>');
-    await runScriptsAndWalk();
-    await runScriptsAndWalk();
-    expect(await page.locator('style#__nuvra_unknown_style__').count()).toBe(1);
+    await runScriptsAndWalk(tab.page);
+    await runScriptsAndWalk(tab.page);
+    expect(await tab.page.locator('style#__nuvra_unknown_style__').count()).toBe(1);
     expect(await badgeCount()).toBe(1);
-    expect(await bridgeCalls()).toEqual([BRIDGE_CALL]);
+    expect(await bridgeMessages(tab.page)).toEqual([BRIDGE_CALL]);
   });
 
   it('runs without error on a page that has no bridge', async () => {
     await openPage('<p>unknown</p>', { withBridge: false });
-    await runScriptsAndWalk();
+    await runScriptsAndWalk(tab.page);
     expect(await badgeCount()).toBe(1);
   });
 
   it('leaves no global name behind but the in-app flag', async () => {
     await openPage('<p>unknown</p>');
-    const before = await page.evaluate(() => Object.getOwnPropertyNames(window));
-    await runScriptsAndWalk();
-    const after = await page.evaluate(() => Object.getOwnPropertyNames(window));
+    const before = await tab.page.evaluate(() => Object.getOwnPropertyNames(window));
+    await runScriptsAndWalk(tab.page);
+    const after = await tab.page.evaluate(() => Object.getOwnPropertyNames(window));
     expect(after.filter((name) => !before.includes(name))).toEqual(['isNUvraApp']);
   });
 });

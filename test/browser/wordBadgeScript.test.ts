@@ -2,62 +2,30 @@
 // view's evaluate call runs it, on pages the walk can most easily get wrong:
 // text split over nodes, editability, pages missing parts, repeated runs, and
 // the style sheet itself.
-import type { Browser, Page } from 'playwright-core';
-
 import { ScriptHandlers } from '../../src/browser/bridgeMessage';
-import { IN_APP_FLAG_SCRIPT } from '../../src/browser/scripts/inAppFlag';
-import { UNKNOWN_DETECTED_HANDLER, WORD_BADGE_SCRIPT } from '../../src/browser/scripts/wordBadgeScript';
+import { UNKNOWN_DETECTED_HANDLER } from '../../src/browser/scripts/wordBadgeScript';
+import {
+  bridgeMessages,
+  installBridge,
+  runPageScripts,
+  runScriptsAndWalk,
+  setUpScriptPage,
+  WALK_DELAY_MS,
+} from './support/scriptPage';
 
-const { launchChromium } = jest.requireActual('../../scripts/chromium.js');
-
-const WALK_DELAY_MS = 600;
-
-let browser: Browser;
-let page: Page;
-let pageErrors: string[];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-}, 30_000);
-afterAll(() => browser?.close());
-
-beforeEach(async () => {
-  page = await browser.newPage();
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.clock.install({ time: 0 });
-  await page.clock.pauseAt(1_000);
-});
-afterEach(async () => {
-  await page.close();
-  expect(pageErrors).toEqual([]);
-});
+const tab = setUpScriptPage();
 
 async function openPage(html: string) {
-  await page.setContent(html);
-  await page.evaluate(() => {
-    const messages: string[] = [];
-    Object.assign(window, { bridgeMessages: messages, ReactNativeWebView: { postMessage: (m: string) => messages.push(m) } });
-  });
+  await tab.page.setContent(html);
+  await installBridge(tab.page);
 }
 
-async function runPageScripts() {
-  await page.evaluate(IN_APP_FLAG_SCRIPT);
-  await page.evaluate(WORD_BADGE_SCRIPT);
-}
-
-async function runScriptsAndWalk() {
-  await runPageScripts();
-  await page.clock.runFor(WALK_DELAY_MS);
-}
-
-const bridgeMessages = () => page.evaluate(() => (window as unknown as { bridgeMessages: string[] }).bridgeMessages);
-const badgeCount = () => page.evaluate(() => document.querySelectorAll('.nuvra-unknown').length);
-const styleCount = () => page.evaluate(() => document.querySelectorAll('#__nuvra_unknown_style__').length);
+const badgeCount = () => tab.page.evaluate(() => document.querySelectorAll('.nuvra-unknown').length);
+const styleCount = () => tab.page.evaluate(() => document.querySelectorAll('#__nuvra_unknown_style__').length);
 
 /** The children of `#t`: text nodes quoted, badges in brackets, other elements as tags. */
 function shapeOfTarget() {
-  return page.evaluate(() => {
+  return tab.page.evaluate(() => {
     const shape = (node: Node): string =>
       Array.from(node.childNodes)
         .map((child) => {
@@ -117,40 +85,40 @@ describe('the walk', () => {
     },
   ])('$name', async ({ body, build, shape }) => {
     await openPage(`<!doctype html><html><head></head><body>${body}</body></html>`);
-    if (build) await page.evaluate(build);
-    await runScriptsAndWalk();
+    if (build) await tab.page.evaluate(build);
+    await runScriptsAndWalk(tab.page);
     expect(await shapeOfTarget()).toBe(shape);
   });
 
   it('leaves the whole document alone in design mode', async () => {
     await openPage('<!doctype html><html><head></head><body><p id="t">unknown</p></body></html>');
-    await page.evaluate(() => {
+    await tab.page.evaluate(() => {
       document.designMode = 'on';
     });
-    await runScriptsAndWalk();
+    await runScriptsAndWalk(tab.page);
     expect(await shapeOfTarget()).toBe('"unknown"');
-    expect(await bridgeMessages()).toEqual([]);
+    expect(await bridgeMessages(tab.page)).toEqual([]);
   });
 
   it('walks once however often the scripts run before the timer fires', async () => {
     await openPage('<!doctype html><html><head></head><body><p id="t">unknown</p></body></html>');
-    await runPageScripts();
-    await runPageScripts();
-    await page.clock.runFor(WALK_DELAY_MS * 3);
+    await runPageScripts(tab.page);
+    await runPageScripts(tab.page);
+    await tab.page.clock.runFor(WALK_DELAY_MS * 3);
     expect(await shapeOfTarget()).toBe('"" ["unknown"] ""');
     expect(await styleCount()).toBe(1);
-    expect(await bridgeMessages()).toHaveLength(1);
+    expect(await bridgeMessages(tab.page)).toHaveLength(1);
   });
 });
 
 describe('the bridge call', () => {
   it('reaches the host handler through the host dispatch, once for all badges', async () => {
     await openPage('<!doctype html><html><head></head><body><p>unknown</p><p>two Unknown, UNKNOWN</p></body></html>');
-    await runScriptsAndWalk();
+    await runScriptsAndWalk(tab.page);
     const handler = jest.fn();
     const handlers = new ScriptHandlers();
     handlers.add(UNKNOWN_DETECTED_HANDLER, handler);
-    for (const message of await bridgeMessages()) handlers.dispatch(message);
+    for (const message of await bridgeMessages(tab.page)) handlers.dispatch(message);
     expect(handler).toHaveBeenCalledTimes(1);
     expect(handler).toHaveBeenCalledWith();
   });
@@ -160,9 +128,9 @@ describe('the bridge call', () => {
       '<!doctype html><html><head></head><body><a href="#x">unknown</a><textarea>unknown</textarea>' +
         '<div contenteditable="true">unknown</div><svg><text>unknown</text></svg></body></html>',
     );
-    await runScriptsAndWalk();
+    await runScriptsAndWalk(tab.page);
     expect(await badgeCount()).toBe(0);
-    expect(await bridgeMessages()).toEqual([]);
+    expect(await bridgeMessages(tab.page)).toEqual([]);
   });
 });
 
@@ -178,20 +146,20 @@ describe('pages missing parts', () => {
     { name: 'no root element: nothing to do', strip: () => document.documentElement.remove(), badges: 0, styles: 0 },
   ])('$name', async ({ strip, badges, styles }) => {
     await openPage('<!doctype html><html><head></head><body><p>unknown</p></body></html>');
-    await page.evaluate(strip);
-    await runScriptsAndWalk();
-    await runScriptsAndWalk();
+    await tab.page.evaluate(strip);
+    await runScriptsAndWalk(tab.page);
+    await runScriptsAndWalk(tab.page);
     expect(await badgeCount()).toBe(badges);
     expect(await styleCount()).toBe(styles);
-    expect(await bridgeMessages()).toHaveLength(badges > 0 ? 1 : 0);
+    expect(await bridgeMessages(tab.page)).toHaveLength(badges > 0 ? 1 : 0);
   });
 });
 
 describe('the style sheet', () => {
   it('holds only important badge declarations, and the two animations as keyframes', async () => {
     await openPage('<!doctype html><html><head></head><body></body></html>');
-    await runPageScripts();
-    const sheet = await page.evaluate(() => {
+    await runPageScripts(tab.page);
+    const sheet = await tab.page.evaluate(() => {
       const rules = Array.from((document.getElementById('__nuvra_unknown_style__') as HTMLStyleElement).sheet!.cssRules);
       const badge = rules.find((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule)!;
       const keyframes = rules
@@ -239,8 +207,8 @@ describe('the style sheet', () => {
         '-webkit-text-fill-color: red; background: none; cursor: pointer; white-space: normal; }</style></head>' +
         '<body><p id="t">unknown</p></body></html>',
     );
-    await runScriptsAndWalk();
-    const style = await page.evaluate(() => {
+    await runScriptsAndWalk(tab.page);
+    const style = await tab.page.evaluate(() => {
       const computed = getComputedStyle(document.querySelector('.nuvra-unknown')!);
       return [
         computed.display,

@@ -1,0 +1,59 @@
+// What the page-script tests share: one Chromium per test file, a fresh tab per
+// test with its timers paused, and the scripts run as the app runs them.
+import type { Browser, Page } from 'playwright-core';
+
+import { IN_APP_FLAG_SCRIPT } from '../../../src/browser/scripts/inAppFlag';
+import { WORD_BADGE_SCRIPT } from '../../../src/browser/scripts/wordBadgeScript';
+
+const { launchChromium } = jest.requireActual('../../../scripts/chromium.js');
+
+export const WALK_DELAY_MS = 600;
+
+/** The tab of the running test. A page error in it fails the test. */
+export function setUpScriptPage(): { readonly page: Page } {
+  let browser: Browser;
+  let pageErrors: string[] = [];
+  const tab = {} as { page: Page };
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  }, 30_000);
+  afterAll(() => browser?.close());
+
+  beforeEach(async () => {
+    tab.page = await browser.newPage();
+    pageErrors = [];
+    tab.page.on('pageerror', (error) => pageErrors.push(error.message));
+    // The page's timers move only when a test says so.
+    await tab.page.clock.install({ time: 0 });
+    await tab.page.clock.pauseAt(1_000);
+  });
+  afterEach(async () => {
+    await tab.page.close();
+    expect(pageErrors).toEqual([]);
+  });
+
+  return tab;
+}
+
+/** Gives the page the host's bridge, recording what it is sent in `bridgeMessages`. */
+export async function installBridge(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const messages: string[] = [];
+    Object.assign(window, { bridgeMessages: messages, ReactNativeWebView: { postMessage: (m: string) => messages.push(m) } });
+  });
+}
+
+export const bridgeMessages = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { bridgeMessages: string[] }).bridgeMessages);
+
+/** What the app does on every finished load: the flag, then the badge script, as script text. */
+export async function runPageScripts(page: Page): Promise<void> {
+  await page.evaluate(IN_APP_FLAG_SCRIPT);
+  await page.evaluate(WORD_BADGE_SCRIPT);
+}
+
+export async function runScriptsAndWalk(page: Page): Promise<void> {
+  await runPageScripts(page);
+  await page.clock.runFor(WALK_DELAY_MS);
+}
