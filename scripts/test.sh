@@ -29,7 +29,7 @@ echo "== android build"
 android_status=0
 bash scripts/check-android-build.sh || android_status=$?
 
-node -e '
+[ -s "$results" ] && node -e '
   const r = JSON.parse(require("node:fs").readFileSync(process.argv[1], "utf8"));
   console.log(`tests: ${r.numPassedTests} passed, ${r.numFailedTests} failed, ${r.numPendingTests} skipped`);
 ' "$results"

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { deviceConnectivity } from './connectivity';
 import { fetchHttpClient } from './http';
 import { WebViewScreen } from './WebViewScreen';
+import { RECONNECT_DELAY_MS } from './WebViewScreenState';
 
 jest.mock('./connectivity', () => ({
   deviceConnectivity: { check: jest.fn(), subscribe: jest.fn(() => () => {}) },
@@ -40,7 +41,7 @@ describe('the offline view', () => {
     expect(screen.queryByTestId('offline-view')).toBeNull();
     expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
     expect(screen.queryByText('Internet tilandi \u2713')).toBeNull();
-    await act(async () => jest.advanceTimersByTime(300));
+    await act(async () => jest.advanceTimersByTime(RECONNECT_DELAY_MS));
     expect(get).toHaveBeenCalledTimes(1);
   });
 });

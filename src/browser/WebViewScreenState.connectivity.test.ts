@@ -1,6 +1,6 @@
 import { FakeWebView, fakeServices, response, SITE, settle } from '../../test/app/support/fakeServices';
 import type { ConnectionKind } from './platform';
-import { WebViewScreenState } from './WebViewScreenState';
+import { RECONNECT_DELAY_MS, WebViewScreenState } from './WebViewScreenState';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -32,7 +32,7 @@ describe('connectivity changes', () => {
     const { screen, connectivity, http, notices } = await openScreen('none');
     connectivity.emit('mobile');
     expect([screen.view, notices]).toEqual(['loading', ['connectionBack']]);
-    jest.advanceTimersByTime(299);
+    jest.advanceTimersByTime(RECONNECT_DELAY_MS - 1);
     expect(http.requests).toHaveLength(0);
     jest.advanceTimersByTime(1);
     expect(http.requests.map((r) => r.url)).toEqual([SITE.linkFileUrl]);
@@ -56,7 +56,7 @@ describe('connectivity changes', () => {
     expect(notices).toEqual(['connectionLost', 'connectionBack']);
     const fresh = new FakeWebView('https://site.test/start');
     screen._onWebViewCreated(fresh);
-    jest.advanceTimersByTime(300);
+    jest.advanceTimersByTime(RECONNECT_DELAY_MS);
     expect(loadsOf(fresh)).toEqual(['load https://site.test/docs/deep#part']);
     expect(loadsOf(webView)).toEqual([]);
   });
@@ -79,7 +79,7 @@ describe('connectivity changes', () => {
     connectivity.emit('none');
     await settle();
     connectivity.emit('wifi');
-    jest.advanceTimersByTime(300);
+    jest.advanceTimersByTime(RECONNECT_DELAY_MS);
     expect(screen._url).toBe('https://site.test/deep');
   });
 
@@ -137,7 +137,7 @@ describe('retry button', () => {
     expect([screen.view, notices]).toEqual(['browser', []]);
     const fresh = new FakeWebView('https://site.test/start');
     screen._onWebViewCreated(fresh);
-    jest.advanceTimersByTime(300);
+    jest.advanceTimersByTime(RECONNECT_DELAY_MS);
     expect(loadsOf(fresh)).toEqual(['load https://site.test/start']);
   });
 
@@ -146,7 +146,7 @@ describe('retry button', () => {
     connectivity.answer = 'wifi';
     await screen._onRetryPressed();
     expect(screen.view).toBe('loading');
-    jest.advanceTimersByTime(300);
+    jest.advanceTimersByTime(RECONNECT_DELAY_MS);
     expect(http.requests.map((r) => r.url)).toEqual([SITE.linkFileUrl]);
   });
 
@@ -154,7 +154,7 @@ describe('retry button', () => {
     const { screen, connectivity, http } = await openScreen('none');
     connectivity.answer = 'wifi';
     await Promise.all([screen._onRetryPressed(), screen._onRetryPressed()]);
-    jest.advanceTimersByTime(300);
+    jest.advanceTimersByTime(RECONNECT_DELAY_MS);
     expect(http.requests).toHaveLength(2);
   });
 });

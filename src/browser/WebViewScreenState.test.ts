@@ -9,7 +9,7 @@ import {
 import type { ConnectionKind, HttpResponse } from './platform';
 import { IN_APP_FLAG_SCRIPT } from './scripts/inAppFlag';
 import { WORD_BADGE_SCRIPT } from './scripts/wordBadgeScript';
-import { WebViewScreenState } from './WebViewScreenState';
+import { LINK_FILE_TIMEOUT_MS, WebViewScreenState } from './WebViewScreenState';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -156,7 +156,7 @@ describe('link file', () => {
     const { screen, http } = makeScreen();
     screen.open();
     await settle();
-    jest.advanceTimersByTime(9_999);
+    jest.advanceTimersByTime(LINK_FILE_TIMEOUT_MS - 1);
     await settle();
     expect(screen._url).toBeNull();
     jest.advanceTimersByTime(1);

@@ -245,6 +245,7 @@ export class WebViewScreenState {
   }
 
   async _onBackPressed(): Promise<void> {
+    // Taken before any waiting: the answer may come after the screen has changed.
     const closeScreen = this.services.closeScreen;
     const controller = this._webViewController;
     if (controller !== null && (await controller.canGoBack().catch(() => false))) {
@@ -325,27 +326,25 @@ export class WebViewScreenState {
     for (const listener of this._listeners) listener();
   }
 
-  private _after(ms: number, callback: () => void): void {
-    if (this._closed) return;
+  /** Runs `callback` after `ms` unless the screen closes first; returns its cancel. */
+  private _after(ms: number, callback: () => void): () => void {
+    if (this._closed) return () => {};
     const cancel = this.services.timers.after(ms, () => {
       this._pendingTimers.delete(cancel);
       callback();
     });
     this._pendingTimers.add(cancel);
+    return () => {
+      cancel();
+      this._pendingTimers.delete(cancel);
+    };
   }
 
   /** `work`'s result, or `fallback` once `ms` have passed; a later result is dropped. */
   private _within<T>(ms: number, work: Promise<T>, fallback: T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const cancel = this.services.timers.after(ms, () => {
-        this._pendingTimers.delete(cancel);
-        resolve(fallback);
-      });
-      this._pendingTimers.add(cancel);
-      work.then(resolve, reject).finally(() => {
-        cancel();
-        this._pendingTimers.delete(cancel);
-      });
+      const cancel = this._after(ms, () => resolve(fallback));
+      work.then(resolve, reject).finally(cancel);
     });
   }
 }

@@ -1,6 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { kindOfNetInfoType } from './netInfoKinds';
 import type { ConnectionKind, ConnectivityMonitor } from './platform';
 
 /**
@@ -10,7 +9,22 @@ import type { ConnectionKind, ConnectivityMonitor } from './platform';
  * NetInfo answers with before its first native reading, which `check` skips.
  */
 export function connectionKindOf(state: NetInfoState): ConnectionKind {
-  return kindOfNetInfoType(state.type);
+  switch (state.type) {
+    case 'none':
+      return 'none';
+    case 'wifi':
+      return 'wifi';
+    case 'cellular':
+      return 'mobile';
+    case 'ethernet':
+      return 'ethernet';
+    case 'vpn':
+      return 'vpn';
+    case 'bluetooth':
+      return 'bluetooth';
+    default:
+      return 'other';
+  }
 }
 
 /** How long a cold-start check waits for NetInfo's first real reading. */

@@ -10,7 +10,7 @@ export const UNKNOWN_DETECTED_HANDLER = 'unknownDetected';
 
 const BADGE_STYLE_ID = '__nuvra_unknown_style__';
 const BADGE_CLASS = 'nuvra-unknown';
-const WALK_DELAY_MS = 600;
+export const WALK_DELAY_MS = 600;
 
 export const WORD_BADGE_SCRIPT = `(function () {
   if (document.getElementById(${JSON.stringify(BADGE_STYLE_ID)})) return;

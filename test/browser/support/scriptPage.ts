@@ -3,11 +3,11 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { IN_APP_FLAG_SCRIPT } from '../../../src/browser/scripts/inAppFlag';
-import { WORD_BADGE_SCRIPT } from '../../../src/browser/scripts/wordBadgeScript';
+import { WALK_DELAY_MS, WORD_BADGE_SCRIPT } from '../../../src/browser/scripts/wordBadgeScript';
 
 const { launchChromium } = jest.requireActual('../../../scripts/chromium.js');
 
-export const WALK_DELAY_MS = 600;
+export { WALK_DELAY_MS };
 
 /** The tab of the running test. A page error in it fails the test. */
 export function setUpScriptPage(): { readonly page: Page } {
