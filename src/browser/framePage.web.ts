@@ -1,5 +1,6 @@
 import type { FrameEntry } from './frameHistory.web';
 import { navigationOf, type FrameEntryChangeEvent, type FrameNavigateEvent } from './frameNavigation.web';
+import { isBackKey } from './systemBack.web';
 
 // What the frame binding adds to a page from its own origin, once the page has loaded.
 
@@ -62,8 +63,7 @@ export function hookPage(win: Window, events: PageEvents): () => void {
   );
 
   listen(win, 'keydown', (event) => {
-    const key = event as KeyboardEvent;
-    if (key.key === 'Escape' && !key.repeat && !key.defaultPrevented) events.escape();
+    if (isBackKey(event as KeyboardEvent)) events.escape();
   });
   listen(win, 'pagehide', () => events.leaving());
 

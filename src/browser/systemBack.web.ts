@@ -7,6 +7,11 @@ import type { Unsubscribe } from './platform';
 const GUARD_KEY = 'nuvraBackGuard';
 let subscriptions = 0;
 
+/** An Escape press that nothing else used and that is not a held key repeating. */
+export function isBackKey(event: KeyboardEvent): boolean {
+  return event.key === 'Escape' && !event.repeat && !event.defaultPrevented;
+}
+
 export function subscribeToSystemBack(onBack: () => void): Unsubscribe {
   subscriptions += 1;
   const guard = subscriptions;
@@ -20,7 +25,7 @@ export function subscribeToSystemBack(onBack: () => void): Unsubscribe {
   };
   // Escape pressed inside the site's page reaches here too: the web view passes it on.
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && !event.repeat && !event.defaultPrevented) onBack();
+    if (isBackKey(event)) onBack();
   };
 
   window.addEventListener('popstate', onPopState);
