@@ -11,6 +11,7 @@
 // (which the web view reports as load-finished), the browser's online flag turning true.
 import chromium from '../scripts/chromium.js';
 import previewProcess from '../scripts/previewProcess.js';
+import { median } from './median.mjs';
 
 const REOPEN_DELAY_MS = 300;
 const PHONE = { viewport: { width: 412, height: 892 } };
@@ -23,11 +24,6 @@ function runsFromArgs(args) {
   return runs;
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 // Runs in the app's page before its scripts; all times on the page's clock (performance.now()).

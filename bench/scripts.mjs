@@ -22,6 +22,7 @@ import { tsImport } from 'tsx/esm/api';
 
 import { CHECKED_ONLY_PAGES, TIMED_PAGES } from './pages.mjs';
 import { describeBody, referenceWalk, timeFloor, timeMarkJs, timeOurWalk } from './inPage.mjs';
+import { median } from './median.mjs';
 
 const require = createRequire(import.meta.url);
 const { launchChromium } = require('../scripts/chromium.js');
@@ -40,12 +41,6 @@ const CONTENDERS = [
   { name: 'floor', timed: timeFloor },
   { name: 'mark.js', timed: timeMarkJs, prepare: (tab) => tab.addScriptTag({ path: MARK_JS }) },
 ];
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 async function openTab(context, pageIndex, prepare) {
   const tab = await context.newPage();
