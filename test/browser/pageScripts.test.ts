@@ -126,6 +126,9 @@ describe('the badge style', () => {
     );
     await runScriptsAndWalk(tab.page);
     expect(await tab.page.locator('head > style#__nuvra_unknown_style__').count()).toBe(1);
+    await tab.page.waitForFunction(() => document.querySelector('.nuvra-unknown')!.getAnimations().length === 2, null, {
+      polling: 50,
+    });
     const style = await tab.page.locator('.nuvra-unknown').evaluate((badge) => {
       const computed = getComputedStyle(badge);
       return {
@@ -135,8 +138,7 @@ describe('the badge style', () => {
         borderRadius: computed.borderTopLeftRadius,
         whiteSpace: computed.whiteSpace,
         backgroundSize: computed.backgroundSize,
-        animationName: computed.animationName,
-        animationDuration: computed.animationDuration,
+        animations: badge.getAnimations().map((animation) => [animation.id, animation.effect!.getTiming().duration]),
       };
     });
     expect(style).toEqual({
@@ -146,8 +148,10 @@ describe('the badge style', () => {
       borderRadius: '999px',
       whiteSpace: 'nowrap',
       backgroundSize: '300% 300%',
-      animationName: 'nuvra-bg, nuvra-pulse',
-      animationDuration: '3.5s, 2.2s',
+      animations: [
+        ['nuvra-bg', 3500],
+        ['nuvra-pulse', 2200],
+      ],
     });
   });
 

@@ -247,42 +247,156 @@ describe('the bridge call', () => {
 });
 
 describe('the badges in motion', () => {
-  it.each([
-    { motion: 'no-preference' as const, animations: ['nuvra-bg', 'nuvra-pulse'] },
-    { motion: 'reduce' as const, animations: [] },
-  ])('with $motion as the motion asked for, animate as $animations, with the same look', async ({ motion, animations }) => {
-    await tab.page.emulateMedia({ reducedMotion: motion });
-    await openPage('<!doctype html><html><head></head><body><p id="t">unknown</p></body></html>');
+  // The two animations a badge runs, with the timing the app asks for, written
+  // as CSS: a reference span with them beside each badge must look the same.
+  const REFERENCE_ANIMATIONS = `
+    @keyframes reference-bg {
+      0% { background-position: 0% 50%; }
+      50% { background-position: 100% 50%; }
+      100% { background-position: 0% 50%; }
+    }
+    @keyframes reference-pulse {
+      0%, 100% { transform: scale(1); box-shadow: 0 2px 12px rgba(236,72,153,0.45); }
+      50% { transform: scale(1.07); box-shadow: 0 4px 22px rgba(99,102,241,0.7); }
+    }
+    #reference { animation: reference-bg 3.5s ease infinite, reference-pulse 2.2s ease-in-out infinite; }`;
+  const TALL_PAGE =
+    '<!doctype html><html><head></head><body style="margin:0">' +
+    '<p id="near">unknown</p><div style="height:3000px"></div><p id="far">unknown</p></body></html>';
+
+  /** Each badge's animations that are running, by the id of its paragraph: [id, start time]. */
+  const runningAnimations = () =>
+    tab.page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll('.nuvra-unknown'),
+        (badge): [string, [string, CSSNumberish | null][]] => [
+          badge.parentElement!.id,
+          badge
+            .getAnimations()
+            .filter((animation) => animation.playState === 'running')
+            .map((animation) => [animation.id, animation.startTime]),
+        ],
+      ),
+    );
+  /** Waits until the badges in view animate and the others don't, as `expected` says. */
+  async function waitForMotion(expected: Record<string, string[]>) {
+    await tab.page.waitForFunction(
+      (expectedIds) =>
+        Array.from(document.querySelectorAll('.nuvra-unknown')).every(
+          (badge) =>
+            JSON.stringify(
+              badge
+                .getAnimations()
+                .filter((animation) => animation.playState === 'running')
+                .map((animation) => animation.id),
+            ) === JSON.stringify(expectedIds[badge.parentElement!.id]),
+        ),
+      expected,
+      { polling: 50 },
+    );
+  }
+  const BOTH = ['nuvra-bg', 'nuvra-pulse'];
+
+  it('animates a badge only while it is in view, every badge in step', async () => {
+    await tab.page.setViewportSize({ width: 400, height: 600 });
+    await openPage(TALL_PAGE);
     await runScriptsAndWalk(tab.page);
-    const look = await tab.page.evaluate(() => {
-      const badge = document.querySelector('.nuvra-unknown')!;
-      const computed = getComputedStyle(badge);
-      return {
-        animations: badge.getAnimations().map((animation) => (animation as CSSAnimation).animationName),
-        look: [computed.backgroundImage, computed.backgroundSize, computed.borderRadius, computed.color, computed.padding],
-      };
-    });
-    expect(look).toEqual({
-      animations,
-      look: [
-        'linear-gradient(135deg, rgb(99, 102, 241), rgb(139, 92, 246), rgb(236, 72, 153), rgb(249, 115, 22), rgb(139, 92, 246), rgb(99, 102, 241))',
-        '300% 300%',
-        '999px',
-        'rgb(255, 255, 255)',
-        '2px 10px',
-      ],
-    });
+    await waitForMotion({ near: BOTH, far: [] });
+
+    await tab.page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await waitForMotion({ near: [], far: BOTH });
+    await tab.page.evaluate(() => window.scrollTo(0, 0));
+    await waitForMotion({ near: BOTH, far: [] });
+    await tab.page.evaluate(() => window.scrollTo(0, 400));
+    await waitForMotion({ near: BOTH, far: [] });
+
+    await tab.page.setViewportSize({ width: 400, height: 4000 });
+    await waitForMotion({ near: BOTH, far: BOTH });
+    const startTimes = new Set((await runningAnimations()).flatMap(([, animations]) => animations.map(([, start]) => start)));
+    expect(startTimes.size).toBe(1);
   });
 
-  it('stands still when less motion is asked as the animations begin', async () => {
+  it('follows the motion asked for while the badges show', async () => {
+    await openPage(TALL_PAGE);
+    await runScriptsAndWalk(tab.page);
+    await waitForMotion({ near: BOTH, far: [] });
     await tab.page.emulateMedia({ reducedMotion: 'reduce' });
+    await waitForMotion({ near: [], far: [] });
+    await tab.page.emulateMedia({ reducedMotion: 'no-preference' });
+    await waitForMotion({ near: BOTH, far: [] });
+  });
+
+  it('never animates when less motion is asked for, in view or scrolled into it', async () => {
+    await tab.page.emulateMedia({ reducedMotion: 'reduce' });
+    await openPage(TALL_PAGE);
+    await runScriptsAndWalk(tab.page);
+    await tab.page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await tab.page.waitForTimeout(300);
+    expect(await runningAnimations()).toEqual([
+      ['near', []],
+      ['far', []],
+    ]);
+  });
+
+  it('moves as the style table says, step by step', async () => {
     await openPage('<!doctype html><html><head></head><body><p id="t">unknown</p></body></html>');
     await runScriptsAndWalk(tab.page);
-    const still = await tab.page.evaluate(() => {
-      const computed = getComputedStyle(document.querySelector('.nuvra-unknown')!);
-      return [computed.animationName, computed.backgroundPosition, computed.boxShadow, computed.transform];
-    });
-    expect(still).toEqual(['none', '0% 50%', 'rgba(236, 72, 153, 0.45) 0px 2px 12px 0px', 'none']);
+    await waitForMotion({ t: BOTH });
+    const frames = await tab.page.evaluate((css) => {
+      const style = document.createElement('style');
+      style.textContent = css;
+      document.head.append(style);
+      const badge = document.querySelector('.nuvra-unknown')!;
+      const reference = badge.cloneNode(true) as HTMLElement;
+      reference.id = 'reference';
+      badge.after(reference);
+      const look = (element: Element) => {
+        const computed = getComputedStyle(element);
+        return [computed.backgroundPosition, computed.transform, computed.boxShadow].join(' | ');
+      };
+      return [0, 300, 900, 1100, 1600, 2200, 2900, 3500, 4100].map((ms) => {
+        for (const element of [badge, reference]) {
+          for (const animation of element.getAnimations()) {
+            animation.pause();
+            animation.currentTime = ms;
+          }
+        }
+        return { ms, badge: look(badge), reference: look(reference) };
+      });
+    }, REFERENCE_ANIMATIONS);
+    for (const { badge, reference } of frames) expect(badge).toBe(reference);
+    expect(new Set(frames.map(({ badge }) => badge)).size).toBeGreaterThan(5);
+  });
+
+  it('stands still with the look of the first frame when less motion is asked for', async () => {
+    const lookAt = async (motion: 'reduce' | 'no-preference') => {
+      await tab.page.emulateMedia({ reducedMotion: motion });
+      await openPage('<!doctype html><html><head></head><body><p id="t">unknown</p></body></html>');
+      await runScriptsAndWalk(tab.page);
+      await waitForMotion({ t: motion === 'reduce' ? [] : BOTH });
+      return tab.page.evaluate(() => {
+        const badge = document.querySelector('.nuvra-unknown')!;
+        for (const animation of badge.getAnimations()) {
+          animation.pause();
+          animation.currentTime = 0;
+        }
+        const computed = getComputedStyle(badge);
+        return [
+          computed.backgroundImage,
+          computed.backgroundSize,
+          computed.backgroundPosition,
+          computed.boxShadow,
+          // No transform and scale(1) look the same.
+          computed.transform === 'none' ? 'matrix(1, 0, 0, 1, 0, 0)' : computed.transform,
+          computed.borderRadius,
+          computed.color,
+          computed.padding,
+        ];
+      });
+    };
+    const still = await lookAt('reduce');
+    expect(still).toEqual(await lookAt('no-preference'));
+    expect(still).toContain('rgba(236, 72, 153, 0.45) 0px 2px 12px 0px');
   });
 });
 
@@ -308,49 +422,29 @@ describe('pages missing parts', () => {
 });
 
 describe('the style sheet', () => {
-  it('holds only important badge declarations, and the two animations as keyframes', async () => {
+  it('holds only important badge declarations, and no animation of its own', async () => {
     await openPage('<!doctype html><html><head></head><body></body></html>');
     await runPageScripts(tab.page);
     const sheet = await tab.page.evaluate(() => {
       const rules = Array.from((document.getElementById('__nuvra_unknown_style__') as HTMLStyleElement).sheet!.cssRules);
-      const badge = rules.find((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule)!;
-      const keyframes = rules
-        .filter((rule): rule is CSSKeyframesRule => rule instanceof CSSKeyframesRule)
-        .map((rule) => ({
-          name: rule.name,
-          frames: Array.from(rule.cssRules as CSSRuleList, (frame) => {
-            const { keyText, style } = frame as CSSKeyframeRule;
-            return [keyText, style.backgroundPosition || `${style.transform}; ${style.boxShadow}`];
-          }),
-        }));
-      const declarations = Array.from(badge.style);
+      const badgeRules = rules.flatMap((rule) =>
+        rule instanceof CSSMediaRule ? Array.from(rule.cssRules as CSSRuleList) : [rule],
+      ) as CSSStyleRule[];
       return {
-        selector: badge.selectorText,
-        notImportant: declarations.filter((property) => badge.style.getPropertyPriority(property) !== 'important'),
-        declarationCount: declarations.length,
-        keyframes,
+        kinds: rules.map((rule) => rule.constructor.name),
+        selectors: badgeRules.map((rule) => rule.selectorText),
+        notImportant: badgeRules.flatMap((rule) =>
+          Array.from(rule.style).filter((property) => rule.style.getPropertyPriority(property) !== 'important'),
+        ),
+        animated: badgeRules.flatMap((rule) => Array.from(rule.style).filter((property) => property.startsWith('animation'))),
+        declarationCount: badgeRules[0].style.length,
       };
     });
-    expect(sheet.selector).toBe('.nuvra-unknown');
+    expect(sheet.kinds).toEqual(['CSSStyleRule', 'CSSMediaRule']);
+    expect(sheet.selectors).toEqual(['.nuvra-unknown', '.nuvra-unknown']);
     expect(sheet.declarationCount).toBeGreaterThan(15);
     expect(sheet.notImportant).toEqual([]);
-    expect(sheet.keyframes).toEqual([
-      {
-        name: 'nuvra-bg',
-        frames: [
-          ['0%', '0% 50%'],
-          ['50%', '100% 50%'],
-          ['100%', '0% 50%'],
-        ],
-      },
-      {
-        name: 'nuvra-pulse',
-        frames: [
-          ['0%, 100%', 'scale(1); rgba(236, 72, 153, 0.45) 0px 2px 12px'],
-          ['50%', 'scale(1.07); rgba(99, 102, 241, 0.7) 0px 4px 22px'],
-        ],
-      },
-    ]);
+    expect(sheet.animated).toEqual([]);
   });
 
   it('wins over a more specific page rule for the same properties', async () => {

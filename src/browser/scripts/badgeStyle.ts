@@ -1,16 +1,10 @@
 // The badge look. Every badge declaration is important so that page styles
-// cannot undo it; keyframe declarations must not be (they would be dropped).
-// Asked for less motion, a badge stands still as the animations begin.
-export const BADGE_STYLE = `@keyframes nuvra-bg {
-  0% { background-position: 0% 50%; }
-  50% { background-position: 100% 50%; }
-  100% { background-position: 0% 50%; }
-}
-@keyframes nuvra-pulse {
-  0%, 100% { transform: scale(1); box-shadow: 0 2px 12px rgba(236,72,153,0.45); }
-  50% { transform: scale(1.07); box-shadow: 0 4px 22px rgba(99,102,241,0.7); }
-}
-.nuvra-unknown {
+// cannot undo it. The two animations are played from the page script, which
+// runs them only while a badge is in view; asked for less motion, a badge
+// stands still as the animations begin.
+const RESTING_SHADOW = '0 2px 12px rgba(236,72,153,0.45)';
+
+export const BADGE_STYLE = `.nuvra-unknown {
   display: inline-block !important;
   padding: 2px 10px !important;
   border-radius: 999px !important;
@@ -23,14 +17,37 @@ export const BADGE_STYLE = `@keyframes nuvra-bg {
   text-shadow: 0 1px 4px rgba(0,0,0,0.25) !important;
   background: linear-gradient(135deg, #6366f1, #8b5cf6, #ec4899, #f97316, #8b5cf6, #6366f1) !important;
   background-size: 300% 300% !important;
-  animation: nuvra-bg 3.5s ease infinite, nuvra-pulse 2.2s ease-in-out infinite !important;
   cursor: default !important;
   white-space: nowrap !important;
 }
 @media (prefers-reduced-motion: reduce) {
   .nuvra-unknown {
-    animation: none !important;
-    background-position: 0% 50% !important;
-    box-shadow: 0 2px 12px rgba(236,72,153,0.45) !important;
+    box-shadow: ${RESTING_SHADOW} !important;
   }
 }`;
+
+/**
+ * The badge's two endless animations, in the order they apply. Each keyframe
+ * carries the easing of the step that starts at it, as a CSS animation's
+ * timing function applies to every step between keyframes.
+ */
+export const BADGE_ANIMATIONS = [
+  {
+    name: 'nuvra-bg',
+    durationMs: 3500,
+    keyframes: [
+      { offset: 0, backgroundPosition: '0% 50%', easing: 'ease' },
+      { offset: 0.5, backgroundPosition: '100% 50%', easing: 'ease' },
+      { offset: 1, backgroundPosition: '0% 50%' },
+    ],
+  },
+  {
+    name: 'nuvra-pulse',
+    durationMs: 2200,
+    keyframes: [
+      { offset: 0, transform: 'scale(1)', boxShadow: RESTING_SHADOW, easing: 'ease-in-out' },
+      { offset: 0.5, transform: 'scale(1.07)', boxShadow: '0 4px 22px rgba(99,102,241,0.7)', easing: 'ease-in-out' },
+      { offset: 1, transform: 'scale(1)', boxShadow: RESTING_SHADOW },
+    ],
+  },
+];

@@ -4,7 +4,7 @@
 // step between this file and the web view, wrapped so that it leaves no global
 // names behind.
 import { encodeBridgeCall } from '../ports/bridgeMessage';
-import { BADGE_STYLE } from './badgeStyle';
+import { BADGE_ANIMATIONS, BADGE_STYLE } from './badgeStyle';
 
 export const UNKNOWN_DETECTED_HANDLER = 'unknownDetected';
 
@@ -27,6 +27,7 @@ export const WORD_BADGE_SCRIPT = `(function () {
   var SPLIT_AT_WORD = /(unknown)/i;
   var MAKES_EDITABLE = /^(true|plaintext-only)?$/i;
   var BATCH_SIZE = 1024;
+  var BADGE_ANIMATIONS = ${JSON.stringify(BADGE_ANIMATIONS)};
 
   // Code, form fields, links, drawings in other namespaces (SVG, MathML) and
   // editable regions keep their text as it is.
@@ -106,8 +107,8 @@ export const WORD_BADGE_SCRIPT = `(function () {
   // differ) keeps each occurrence in its own letter case. Page text only ever
   // becomes text nodes: the strings handed to before() and replaceWith() turn
   // into text nodes, never into markup. Pieces go in bounded batches, as
-  // arguments of one call each.
-  function decorate(text) {
+  // arguments of one call each. Each badge made is added to badges.
+  function decorate(text, badges) {
     var pieces = text.data.split(SPLIT_AT_WORD);
     var nodes = [];
     for (var i = 0; i < pieces.length; i++) {
@@ -116,6 +117,7 @@ export const WORD_BADGE_SCRIPT = `(function () {
         var badge = BADGE.cloneNode(false);
         badge.textContent = piece;
         nodes.push(badge);
+        badges.push(badge);
       } else {
         nodes.push(piece);
       }
@@ -127,10 +129,64 @@ export const WORD_BADGE_SCRIPT = `(function () {
     text.replaceWith.apply(text, nodes);
   }
 
+  // A badge animates only while it is in view, and not at all when less motion
+  // is asked for. Its two animations are made here when it first shows, and
+  // held: a CSS animation can only be reached through getAnimations(), which
+  // gathers and sorts every animation of the page at each call. They all share
+  // one start time, so every badge moves in step. One observer watches every
+  // badge.
+  function animateWhileInView(badges) {
+    if (badges.length === 0 || typeof IntersectionObserver !== 'function' || typeof BADGE.animate !== 'function') return;
+    var lessMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
+    var startTime = document.timeline.currentTime;
+    var animationsOf = new Map();
+    var badgesInView = new Set();
+
+    function setMoving(badge, moving) {
+      var animations = animationsOf.get(badge);
+      if (moving && !animations) {
+        animations = BADGE_ANIMATIONS.map(function (motion) {
+          return badge.animate(motion.keyframes, { id: motion.name, duration: motion.durationMs, iterations: Infinity });
+        });
+        animationsOf.set(badge, animations);
+      }
+      if (!animations) return;
+      for (var i = 0; i < animations.length; i++) {
+        if (moving) animations[i].startTime = startTime;
+        else animations[i].cancel();
+      }
+    }
+
+    // Each badge is reported at most every 100 ms: without a delay the browser
+    // works every observed badge out again on each frame of a scroll, and it
+    // honours a delay only where visibility is tracked too.
+    var observer = new IntersectionObserver(
+      function (entries) {
+        for (var i = 0; i < entries.length; i++) {
+          var badge = entries[i].target;
+          var inView = entries[i].isIntersecting;
+          if (inView === badgesInView.has(badge)) continue;
+          if (inView) badgesInView.add(badge);
+          else badgesInView.delete(badge);
+          setMoving(badge, inView && !lessMotion.matches);
+        }
+      },
+      { trackVisibility: true, delay: 100 }
+    );
+    for (var i = 0; i < badges.length; i++) observer.observe(badges[i]);
+    lessMotion.addEventListener('change', function () {
+      badgesInView.forEach(function (badge) {
+        setMoving(badge, !lessMotion.matches);
+      });
+    });
+  }
+
   setTimeout(function () {
     if (!document.body) return;
     var texts = findTextsWithWord(document.body);
-    for (var i = 0; i < texts.length; i++) decorate(texts[i]);
+    var badges = [];
+    for (var i = 0; i < texts.length; i++) decorate(texts[i], badges);
+    animateWhileInView(badges);
     var bridge = window.ReactNativeWebView;
     if (texts.length > 0 && bridge && typeof bridge.postMessage === 'function') {
       bridge.postMessage(${JSON.stringify(encodeBridgeCall({ handler: UNKNOWN_DETECTED_HANDLER, args: [] }))});
