@@ -156,3 +156,12 @@ export function scrollingFrameRate(durationMs) {
     requestAnimationFrame(frame);
   });
 }
+
+/** Sets the page's first five badges moving for good, whatever the badge script does. */
+export function animateFiveBadges(animations) {
+  for (const badge of Array.from(document.querySelectorAll('.nuvra-unknown')).slice(0, 5)) {
+    for (const motion of animations) {
+      badge.animate(motion.keyframes, { id: motion.name, duration: motion.durationMs, iterations: Infinity });
+    }
+  }
+}

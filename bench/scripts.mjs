@@ -20,18 +20,18 @@
 // and on a small page of edge cases. A page whose renderer crashes as it is laid
 // out (a shown chain nested a few thousand deep) gets a row saying so.
 //
-// Then the frame rate: frames a second over FRAME_RATE_MS while the demo site's
-// large page, with 4,000 badges, scrolls, beside the same page without the
-// badge script, at a phone's viewport size.
+// Then the frame rate while the demo site's large page, with 4,000 badges,
+// scrolls, beside the same page without the badge script (frameRates.mjs).
 //
 // Last, each target is printed as met or missed with its figures.
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 import { CHECKED_ONLY_PAGES, TIMED_PAGES } from './pages.mjs';
-import { describeBody, referenceWalk, scrollingFrameRate, timeFloor, timeMarkJs, timeOurWalk } from './inPage.mjs';
+import { describeFrameRates, measureFrameRates } from './frameRates.mjs';
+import { describeBody, referenceWalk, timeFloor, timeMarkJs, timeOurWalk } from './inPage.mjs';
 import { median } from './median.mjs';
+import { withinLimit } from './withinLimit.mjs';
 
 const require = createRequire(import.meta.url);
 const { launchChromium } = require('../scripts/chromium.js');
@@ -41,11 +41,6 @@ const ROUNDS = 7;
 const SLOW_BUDGET_MS = 20000;
 const MARK_JS_RUN_LIMIT_MS = 30000;
 const ORIGIN = 'https://bench.nuvra.test';
-const DEMO_ORIGIN = 'https://demo.nuvra.test';
-const DEMO_SITE = fileURLToPath(new URL('../demo/site', import.meta.url));
-const FRAME_RATE_MS = 3000;
-const FRAME_RATE_ROUNDS = 3;
-const PHONE_VIEWPORT = { width: 412, height: 915 };
 
 const { IN_APP_FLAG_SCRIPT } = await tsImport('../src/browser/scripts/inAppFlag.ts', import.meta.url);
 const { WORD_BADGE_SCRIPT } = await tsImport('../src/browser/scripts/wordBadgeScript.ts', import.meta.url);
@@ -85,15 +80,6 @@ function withinRunLimit(contender, run) {
   return contender.name === 'mark.js' ? withinLimit(run, MARK_JS_RUN_LIMIT_MS) : run;
 }
 
-/** The promise's result, or a rejection once `ms` have passed without one. */
-function withinLimit(promise, ms) {
-  let timer;
-  const limit = new Promise((resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(`no result within ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
-}
-
 /** Times every contender on the page; one that throws (mark.js out of call stack) keeps its first error and sits out. */
 async function timePage(context, pageIndex) {
   const runs = new Map(CONTENDERS.map((contender) => [contender, []]));
@@ -119,40 +105,6 @@ async function timePage(context, pageIndex) {
       return [contender.name, { ms: median(results.map((run) => run.ms)), runs: results.length, last: results.at(-1) }];
     }),
   );
-}
-
-/** Frames a second while the large demo page scrolls, with the badges and without the badge script. */
-async function measureFrameRates(browser) {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-  await context.route(`${DEMO_ORIGIN}/**`, (route) =>
-    route.fulfill({ path: `${DEMO_SITE}${new URL(route.request().url()).pathname}` }),
-  );
-  const withBadges = [];
-  const withoutBadges = [];
-  let badges = 0;
-  try {
-    for (let round = 0; round < FRAME_RATE_ROUNDS; round++) {
-      for (const decorated of [true, false]) {
-        const tab = await context.newPage();
-        await tab.goto(`${DEMO_ORIGIN}/large.html`);
-        await tab.evaluate(IN_APP_FLAG_SCRIPT);
-        if (decorated) {
-          await tab.evaluate(WORD_BADGE_SCRIPT);
-          await tab.waitForFunction(() => document.querySelector('.nuvra-unknown') !== null);
-          badges = await tab.evaluate(() => document.querySelectorAll('.nuvra-unknown').length);
-        } else {
-          await tab.waitForTimeout(600);
-        }
-        // A page that draws no frame for a long while counts as drawing none.
-        const frameRate = await withinLimit(tab.evaluate(scrollingFrameRate, FRAME_RATE_MS), FRAME_RATE_MS * 5).catch(() => 0);
-        (decorated ? withBadges : withoutBadges).push(frameRate);
-        await tab.close();
-      }
-    }
-  } finally {
-    await context.close();
-  }
-  return { badges, withBadges: median(withBadges), withoutBadges: median(withoutBadges) };
 }
 
 async function sameAsReference(context, pageIndex) {
@@ -248,7 +200,7 @@ async function main() {
       results.push({ page, check, ...(await timePage(context, index)) });
       console.error(`timed: ${page.name}`);
     }
-    frameRates = await measureFrameRates(browser);
+    frameRates = await measureFrameRates(browser, APP_SCRIPTS);
   } finally {
     await browser.close();
   }
@@ -278,11 +230,7 @@ async function main() {
   const byName = new Map(results.map((result) => [result.page.name, result]));
   const growth = byName.get('hidden chain 20000').ours.ms / byName.get('hidden chain 5000').ours.ms;
   console.log(`\nGrowth, hidden chain 20,000 deep over 5,000 deep: ${ratio(growth)} (linear about 4×, quadratic 16×)`);
-  console.log(
-    `\nScrolling the large demo page (${frameRates.badges} badges), ${FRAME_RATE_MS / 1000} s, median of ${FRAME_RATE_ROUNDS}, ` +
-      `${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}: ${frameRates.withBadges.toFixed(1)} frames a second with the badges, ` +
-      `${frameRates.withoutBadges.toFixed(1)} without the badge script`,
-  );
+  console.log(`\n${describeFrameRates(frameRates)}`);
   for (const check of checks) {
     console.log(`\n${check.page}: ${check.same ? 'same as' : 'DIFFERS from'} the step-by-step walk, ${check.badges} badges`);
   }
