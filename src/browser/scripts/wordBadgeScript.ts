@@ -22,8 +22,9 @@ export const WORD_BADGE_SCRIPT = `(function () {
   styleParent.appendChild(style);
 
   var HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
-  var WORD = /unknown/i;
   var EVERY_WORD = /unknown/gi;
+  var WORD_LENGTH = 7;
+  var TEXT_NODES = NodeFilter.SHOW_TEXT | NodeFilter.SHOW_CDATA_SECTION;
   var SPLIT_AT_WORD = /(unknown)/i;
   var MAKES_EDITABLE = /^(true|plaintext-only)?$/i;
   var BATCH_SIZE = 1024;
@@ -75,27 +76,69 @@ export const WORD_BADGE_SCRIPT = `(function () {
   }
 
   // Only reads the document, so the badges made afterwards are never walked.
-  // Fast at any depth because nothing is read twice: the root's text is read
-  // once, natively, and searched for the word; a native walker over the text
-  // nodes, whose concatenation that text is, is moved on by their lengths
-  // alone to the node where each occurrence starts; only those nodes are read
-  // and have their ancestors asked, and the search goes on after each of them.
+  // Fast at any depth because nothing is read twice and little is read at all:
+  // the root's text is read once, natively, and searched for the word; native
+  // walkers over the text nodes, whose concatenation that text is, are moved on
+  // by the nodes' lengths alone to each node where an occurrence starts: from
+  // the start to the occurrences before the longest stretch of text without
+  // one, and from the end back to those after it, so that stretch is never
+  // walked. A node holds the word when an occurrence starting in it also ends
+  // in it (the word cannot overlap itself), and only such nodes have their
+  // ancestors asked.
   function findTextsWithWord(root) {
-    var found = [];
     var text = root.textContent;
-    var isInDecorablePart = decidesIfDecorable(root, new Map());
-    var walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_CDATA_SECTION);
-    var node = null;
-    var end = 0;
+    var starts = [];
     var match;
     EVERY_WORD.lastIndex = 0;
-    while ((match = EVERY_WORD.exec(text)) !== null) {
-      while (end <= match.index) {
-        node = walker.nextNode();
+    while ((match = EVERY_WORD.exec(text)) !== null) starts.push(match.index);
+    if (starts.length === 0) return [];
+
+    var split = 0;
+    var longest = starts[0];
+    for (var i = 1; i <= starts.length; i++) {
+      var stretch = (i < starts.length ? starts[i] : text.length) - starts[i - 1];
+      if (stretch > longest) {
+        longest = stretch;
+        split = i;
+      }
+    }
+
+    var holders = [];
+    var forward = document.createNodeIterator(root, TEXT_NODES);
+    var node = null;
+    var end = 0;
+    for (var before = 0; before < split; before++) {
+      while (end <= starts[before]) {
+        node = forward.nextNode();
         end += node.length;
       }
-      if (node.nodeType === 3 && WORD.test(node.data) && isInDecorablePart(node.parentNode)) found.push(node);
-      EVERY_WORD.lastIndex = end;
+      if (starts[before] + WORD_LENGTH <= end && holders[holders.length - 1] !== node) holders.push(node);
+    }
+
+    var backward = document.createTreeWalker(root, TEXT_NODES);
+    var holdersAfter = [];
+    var start = text.length;
+    if (split < starts.length) {
+      node = backward.lastChild();
+      start -= node.length;
+    }
+    for (var after = starts.length - 1; after >= split; after--) {
+      while (start > starts[after]) {
+        node = backward.previousNode();
+        start -= node.length;
+      }
+      if (starts[after] + WORD_LENGTH <= start + node.length && holdersAfter[holdersAfter.length - 1] !== node) {
+        holdersAfter.push(node);
+      }
+    }
+    for (var k = holdersAfter.length - 1; k >= 0; k--) {
+      if (holders[holders.length - 1] !== holdersAfter[k]) holders.push(holdersAfter[k]);
+    }
+
+    var isInDecorablePart = decidesIfDecorable(root, new Map());
+    var found = [];
+    for (var h = 0; h < holders.length; h++) {
+      if (holders[h].nodeType === 3 && isInDecorablePart(holders[h].parentNode)) found.push(holders[h]);
     }
     return found;
   }
