@@ -75,70 +75,62 @@ export const WORD_BADGE_SCRIPT = `(function () {
     };
   }
 
-  // Only reads the document, so the badges made afterwards are never walked.
-  // Fast at any depth because nothing is read twice and little is read at all:
-  // the root's text is read once, natively, and searched for the word; native
-  // walkers over the text nodes, whose concatenation that text is, are moved on
-  // by the nodes' lengths alone to each node where an occurrence starts: from
-  // the start to the occurrences before the longest stretch of text without
-  // one, and from the end back to those after it, so that stretch is never
-  // walked. A node holds the word when an occurrence starting in it also ends
-  // in it (the word cannot overlap itself), and only such nodes have their
-  // ancestors asked.
-  function findTextsWithWord(root) {
-    var text = root.textContent;
+  // The text nodes from the end of the root back to the one where the
+  // occurrence at index from starts, in document order, that hold the word: those
+  // where an occurrence starting in them also ends in them.
+  function textsWithWordFromEnd(root, text, from) {
     var starts = [];
     var match;
-    EVERY_WORD.lastIndex = 0;
+    EVERY_WORD.lastIndex = from;
     while ((match = EVERY_WORD.exec(text)) !== null) starts.push(match.index);
-    if (starts.length === 0) return [];
-
-    var split = 0;
-    var longest = starts[0];
-    for (var i = 1; i <= starts.length; i++) {
-      var stretch = (i < starts.length ? starts[i] : text.length) - starts[i - 1];
-      if (stretch > longest) {
-        longest = stretch;
-        split = i;
-      }
-    }
-
-    var holders = [];
-    var forward = document.createNodeIterator(root, TEXT_NODES);
-    var node = null;
-    var end = 0;
-    for (var before = 0; before < split; before++) {
-      while (end <= starts[before]) {
-        node = forward.nextNode();
-        end += node.length;
-      }
-      if (starts[before] + WORD_LENGTH <= end && holders[holders.length - 1] !== node) holders.push(node);
-    }
-
-    var backward = document.createTreeWalker(root, TEXT_NODES);
-    var holdersAfter = [];
-    var start = text.length;
-    if (split < starts.length) {
-      node = backward.lastChild();
-      start -= node.length;
-    }
-    for (var after = starts.length - 1; after >= split; after--) {
-      while (start > starts[after]) {
-        node = backward.previousNode();
+    var walker = document.createTreeWalker(root, TEXT_NODES);
+    var node = walker.lastChild();
+    var start = text.length - node.length;
+    var texts = [];
+    for (var i = starts.length - 1; i >= 0; i--) {
+      while (start > starts[i]) {
+        node = walker.previousNode();
         start -= node.length;
       }
-      if (starts[after] + WORD_LENGTH <= start + node.length && holdersAfter[holdersAfter.length - 1] !== node) {
-        holdersAfter.push(node);
-      }
+      if (starts[i] + WORD_LENGTH <= start + node.length && texts[texts.length - 1] !== node) texts.push(node);
     }
-    for (var k = holdersAfter.length - 1; k >= 0; k--) {
-      if (holders[holders.length - 1] !== holdersAfter[k]) holders.push(holdersAfter[k]);
-    }
+    return texts.reverse();
+  }
 
+  // Only reads the document, so the badges made afterwards are never walked.
+  // Fast at any depth because nothing is read twice and little is read at all:
+  // the root's text is read once, natively, and searched for the word; a native
+  // walker over the text nodes, whose concatenation that text is, is moved on by
+  // their lengths alone to the node where each occurrence starts, and the search
+  // goes on after it. Such a node holds the word when the occurrence also ends
+  // in it (the word cannot overlap itself, so no other occurrence does), and
+  // only those nodes have their ancestors asked. Before a stretch without the
+  // word that is longer than all the text after it, the rest is walked from the
+  // end backwards instead, so that the stretch is never walked.
+  function findTextsWithWord(root) {
+    var text = root.textContent;
+    var texts = [];
+    var walker = document.createNodeIterator(root, TEXT_NODES);
+    var node = null;
+    var end = 0;
+    var match;
+    EVERY_WORD.lastIndex = 0;
+    while ((match = EVERY_WORD.exec(text)) !== null) {
+      if (match.index - end > text.length - match.index) {
+        texts = texts.concat(textsWithWordFromEnd(root, text, match.index));
+        break;
+      }
+      while (end <= match.index) {
+        node = walker.nextNode();
+        end += node.length;
+      }
+      if (match.index + WORD_LENGTH <= end) texts.push(node);
+      EVERY_WORD.lastIndex = end;
+    }
     var isInDecorablePart = decidesIfDecorable(root, new Map());
     var found = [];
-    for (var h = 0; h < holders.length; h++) {
-      if (holders[h].nodeType === 3 && isInDecorablePart(holders[h].parentNode)) found.push(holders[h]);
+    for (var i = 0; i < texts.length; i++) {
+      if (texts[i].nodeType === 3 && isInDecorablePart(texts[i].parentNode)) found.push(texts[i]);
     }
     return found;
   }
