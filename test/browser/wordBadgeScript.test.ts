@@ -106,9 +106,9 @@ describe('the walk', () => {
     expect(await shapeOfTarget()).toBe(shape);
   });
 
-  // The walk goes forward to the occurrences before the longest stretch of text
-  // without one and back from the end to those after it; empty text nodes and an
-  // occurrence split over two nodes sit where it turns.
+  // The walk goes forward, and back from the end past a stretch without the word
+  // longer than the text after it; empty text nodes and an occurrence split over
+  // two nodes sit where it turns.
   it.each([
     {
       stretch: 'first',
@@ -121,16 +121,16 @@ describe('the walk', () => {
       shape: `"" "" ["unknown"] "" "a " ["Unknown"] "" "${LONG}"`,
     },
     {
-      stretch: 'between two text nodes',
+      stretch: 'over whole text nodes',
       build: () => document.getElementById('t')!.append('unknown a', '', 'x'.repeat(200), 'unkn', 'own UNKNOWN', ''),
       shape: `"" ["unknown"] " a" "" "${LONG}" "unkn" "own " ["UNKNOWN"] "" ""`,
     },
     {
-      stretch: 'inside one text node',
-      build: () => document.getElementById('t')!.append('unknown', `b Unknown${'x'.repeat(200)}unknown c`, 'unknown'),
-      shape: `"" ["unknown"] "" "b " ["Unknown"] "${LONG}" ["unknown"] " c" "" ["unknown"] ""`,
+      stretch: 'inside one text node, before a node holding the word twice',
+      build: () => document.getElementById('t')!.append(`unknown${'x'.repeat(200)}`, 'b Unknown c unknown'),
+      shape: `"" ["unknown"] "${LONG}" "b " ["Unknown"] " c " ["unknown"] ""`,
     },
-  ])('finds every occurrence with the longest stretch without one $stretch', async ({ build, shape }) => {
+  ])('finds every occurrence with a long stretch without the word $stretch', async ({ build, shape }) => {
     await openPage('<!doctype html><html><head></head><body><p id="t"></p></body></html>');
     await tab.page.evaluate(build);
     await runScriptsAndWalk(tab.page);

@@ -75,9 +75,9 @@ export const WORD_BADGE_SCRIPT = `(function () {
     };
   }
 
-  // The text nodes from the end of the root back to the one where the
-  // occurrence at index from starts, in document order, that hold the word: those
-  // where an occurrence starting in them also ends in them.
+  // The text nodes holding the word from the occurrence at index from to the
+  // end of the root's text, in document order, found walking back from the end:
+  // those where an occurrence starting in them also ends in them.
   function textsWithWordFromEnd(root, text, from) {
     var starts = [];
     var match;
