@@ -24,6 +24,13 @@
 // scrolls, beside the same page without the badge script (frameRates.mjs).
 //
 // Last, each target is printed as met or missed with its figures.
+//
+// Two settings run a part of it, for quicker measurements while working:
+//   BENCH_PAGES        a regular expression; only the pages whose names match it
+//                      are checked and timed, and the frame rate is measured only
+//                      if "frame rate" matches it, e.g. 'article|hidden chain 100000';
+//   BENCH_CONTENDERS   the contenders to time, by name, comma-separated, e.g. 'ours,floor'.
+// Targets whose figures were not measured are printed as not run.
 import { createRequire } from 'node:module';
 import { tsImport } from 'tsx/esm/api';
 
@@ -46,11 +53,15 @@ const { IN_APP_FLAG_SCRIPT } = await tsImport('../src/browser/scripts/inAppFlag.
 const { WORD_BADGE_SCRIPT } = await tsImport('../src/browser/scripts/wordBadgeScript.ts', import.meta.url);
 const APP_SCRIPTS = { flagScript: IN_APP_FLAG_SCRIPT, badgeScript: WORD_BADGE_SCRIPT };
 
-const CONTENDERS = [
+const ALL_CONTENDERS = [
   { name: 'ours', timed: timeOurWalk },
   { name: 'floor', timed: timeFloor },
   { name: 'mark.js', timed: timeMarkJs, prepare: (tab) => tab.addScriptTag({ path: MARK_JS }) },
 ];
+const PAGE_FILTER = process.env.BENCH_PAGES ? new RegExp(process.env.BENCH_PAGES) : null;
+const CHOSEN_CONTENDERS = process.env.BENCH_CONTENDERS?.split(',').map((name) => name.trim());
+const CONTENDERS = ALL_CONTENDERS.filter((contender) => !CHOSEN_CONTENDERS || CHOSEN_CONTENDERS.includes(contender.name));
+const chosen = (name) => !PAGE_FILTER || PAGE_FILTER.test(name);
 
 async function openTab(context, pageIndex, prepare) {
   const tab = await context.newPage();
@@ -123,8 +134,10 @@ async function sameAsReference(context, pageIndex) {
 const milliseconds = (ms) => ms.toFixed(1);
 const ratio = (value) => `${value.toFixed(1)}×`;
 const share = (value) => `${value.toFixed(2)}×`;
-const timeOf = (result) => (result.error ? `fails: ${result.error}` : milliseconds(result.ms));
-const overOurs = (result, ours) => (result.error ? '–' : ratio(result.ms / ours.ms));
+// A contender left out by BENCH_CONTENDERS has no result and shows as a dash.
+const NOT_RUN = { runs: 0 };
+const timeOf = (result) => (result.error ? `fails: ${result.error}` : result.ms === undefined ? '–' : milliseconds(result.ms));
+const overOurs = (result, ours) => (result.ms === undefined || ours.ms === undefined ? '–' : ratio(result.ms / ours.ms));
 
 function printTable(rows) {
   const columns = Object.keys(rows[0]);
@@ -134,41 +147,57 @@ function printTable(rows) {
 }
 
 function printTargets({ results, frameRates, mismatches }) {
-  const byName = new Map(results.map((result) => [result.page.name, result]));
-  const oursOverFloor = (name) => byName.get(name).ours.ms / byName.get(name).floor.ms;
-  const articleFloor = byName.get('article').floor.ms;
   const laidOut = results.filter((result) => !result.crashed);
-  const deep = laidOut.filter((result) => result.page.depth !== undefined);
-  const slowestDeep = deep.reduce((slowest, result) => (result.ours.ms > slowest.ours.ms ? result : slowest));
-  const markJsFinished = laidOut.filter((result) => !result['mark.js'].error);
-  const leastOverMarkJs = markJsFinished.reduce((least, result) =>
-    result['mark.js'].ms / result.ours.ms < least['mark.js'].ms / least.ours.ms ? result : least,
+  const byName = new Map(laidOut.map((result) => [result.page.name, result]));
+  // A contender's time on a page, undefined where it was not run or did not finish.
+  const ms = (name, contender) => byName.get(name)?.[contender]?.ms;
+  const oursOverFloor = (name, most) => {
+    const over = ms(name, 'ours') / ms(name, 'floor');
+    return Number.isNaN(over) ? null : [over <= most, share(over)];
+  };
+  const articleFloor = ms('article', 'floor');
+  const deep = laidOut.filter((result) => result.page.depth !== undefined && result.ours);
+  const slowestDeep = deep.reduce((slowest, result) => (result.ours.ms > slowest.ours.ms ? result : slowest), deep[0]);
+  const markJsFinished = laidOut.filter((result) => result.ours && result['mark.js']?.ms !== undefined);
+  const overMarkJs = (result) => result['mark.js'].ms / result.ours.ms;
+  const leastOverMarkJs = markJsFinished.reduce(
+    (least, result) => (overMarkJs(result) < overMarkJs(least) ? result : least),
+    markJsFinished[0],
   );
-  const growth = byName.get('hidden chain 20000').ours.ms / byName.get('hidden chain 5000').ours.ms;
+  const growth = ms('hidden chain 20000', 'ours') / ms('hidden chain 5000', 'ours');
   const targets = [
-    ['same output as the step-by-step walk on every page', mismatches.length === 0, `${mismatches.length} pages differ`],
-    ['article ≤ 0.75× the floor', oursOverFloor('article') <= 0.75, share(oursOverFloor('article'))],
-    ['table ≤ 0.8× the floor', oursOverFloor('table') <= 0.8, share(oursOverFloor('table'))],
-    ['no occurrence ≤ 0.15× the floor', oursOverFloor('no occurrence') <= 0.15, share(oursOverFloor('no occurrence'))],
+    ['same output as the step-by-step walk on every page', [mismatches.length === 0, `${mismatches.length} pages differ`]],
+    ['article ≤ 0.75× the floor', oursOverFloor('article', 0.75)],
+    ['table ≤ 0.8× the floor', oursOverFloor('table', 0.8)],
+    ['no occurrence ≤ 0.15× the floor', oursOverFloor('no occurrence', 0.15)],
     [
       "every deep page ≤ 0.5× the floor's time on the article",
-      slowestDeep.ours.ms <= 0.5 * articleFloor,
-      `slowest ${slowestDeep.page.name}: ${milliseconds(slowestDeep.ours.ms)} ms = ${share(slowestDeep.ours.ms / articleFloor)}`,
+      slowestDeep &&
+        articleFloor && [
+          slowestDeep.ours.ms <= 0.5 * articleFloor,
+          `slowest ${slowestDeep.page.name}: ${milliseconds(slowestDeep.ours.ms)} ms = ${share(slowestDeep.ours.ms / articleFloor)}`,
+        ],
     ],
-    ['growth from 5,000 to 20,000 deep ≤ 6×', growth <= 6, ratio(growth)],
+    ['growth from 5,000 to 20,000 deep ≤ 6×', Number.isNaN(growth) ? null : [growth <= 6, ratio(growth)]],
     [
       '≥ 10× faster than mark.js where it finishes',
-      leastOverMarkJs['mark.js'].ms / leastOverMarkJs.ours.ms >= 10,
-      `least on ${leastOverMarkJs.page.name}: ${ratio(leastOverMarkJs['mark.js'].ms / leastOverMarkJs.ours.ms)}`,
+      leastOverMarkJs && [
+        overMarkJs(leastOverMarkJs) >= 10,
+        `least on ${leastOverMarkJs.page.name}: ${ratio(overMarkJs(leastOverMarkJs))}`,
+      ],
     ],
     [
       'badge page scrolls at ≥ 0.8× the frame rate without badges',
-      frameRates.withBadges >= 0.8 * frameRates.withoutBadges,
-      share(frameRates.withBadges / frameRates.withoutBadges),
+      frameRates && [
+        frameRates.withBadges >= 0.8 * frameRates.withoutBadges,
+        share(frameRates.withBadges / frameRates.withoutBadges),
+      ],
     ],
   ];
   console.log('\nTargets:');
-  for (const [target, met, figure] of targets) console.log(`- ${target}: ${met ? 'met' : 'MISSED'} (${figure})`);
+  for (const [target, outcome] of targets) {
+    console.log(`- ${target}: ${outcome ? `${outcome[0] ? 'met' : 'MISSED'} (${outcome[1]})` : 'not run'}`);
+  }
 }
 
 async function main() {
@@ -186,6 +215,7 @@ async function main() {
   let frameRates;
   try {
     for (const [index, page] of pages.entries()) {
+      if (!chosen(page.name)) continue;
       if (!(await laysOut(context, index))) {
         results.push({ page, crashed: true });
         console.error(`crashed: ${page.name}`);
@@ -200,7 +230,7 @@ async function main() {
       results.push({ page, check, ...(await timePage(context, index)) });
       console.error(`timed: ${page.name}`);
     }
-    frameRates = await measureFrameRates(browser, APP_SCRIPTS);
+    if (chosen('frame rate')) frameRates = await measureFrameRates(browser, APP_SCRIPTS);
   } finally {
     await browser.close();
   }
@@ -210,27 +240,32 @@ async function main() {
       const row = { page: page.name, MB: (page.html.length / 1e6).toFixed(1) };
       return { ...row, 'ours ms': 'renderer crashed laying the page out' };
     }
+    ours ??= NOT_RUN;
+    floor ??= NOT_RUN;
+    markJs ??= NOT_RUN;
     return {
       page: page.name,
       MB: (page.html.length / 1e6).toFixed(1),
-      'ours ms': milliseconds(ours.ms),
-      'floor ms': milliseconds(floor.ms),
-      'floor/ours': ratio(floor.ms / ours.ms),
+      'ours ms': timeOf(ours),
+      'floor ms': timeOf(floor),
+      'floor/ours': overOurs(floor, ours),
       'mark.js ms': timeOf(markJs),
       'mark.js/ours': overOurs(markJs, ours),
       'mark.js runs': markJs.runs,
-      badges: ours.last.badges,
-      'mark.js badges': markJs.error ? '–' : markJs.last.badges,
+      badges: check.badges,
+      'mark.js badges': markJs.last ? markJs.last.badges : '–',
       'same as reference': check.same ? 'yes' : 'NO',
     };
   });
-  const columns = Object.keys(rows.find((row) => row['floor ms'] !== undefined));
+  const columns = Object.keys(rows.find((row) => row['floor ms'] !== undefined) ?? { page: '' });
   console.log(`Median of ${ROUNDS} rounds (fewer for mark.js where shown), headless Chromium.\n`);
-  printTable(rows.map((row) => Object.fromEntries(columns.map((column) => [column, row[column] ?? '']))));
+  if (rows.length > 0) printTable(rows.map((row) => Object.fromEntries(columns.map((column) => [column, row[column] ?? '']))));
   const byName = new Map(results.map((result) => [result.page.name, result]));
-  const growth = byName.get('hidden chain 20000').ours.ms / byName.get('hidden chain 5000').ours.ms;
-  console.log(`\nGrowth, hidden chain 20,000 deep over 5,000 deep: ${ratio(growth)} (linear about 4×, quadratic 16×)`);
-  console.log(`\n${describeFrameRates(frameRates)}`);
+  const growth = byName.get('hidden chain 20000')?.ours?.ms / byName.get('hidden chain 5000')?.ours?.ms;
+  if (!Number.isNaN(growth)) {
+    console.log(`\nGrowth, hidden chain 20,000 deep over 5,000 deep: ${ratio(growth)} (linear about 4×, quadratic 16×)`);
+  }
+  if (frameRates) console.log(`\n${describeFrameRates(frameRates)}`);
   for (const check of checks) {
     console.log(`\n${check.page}: ${check.same ? 'same as' : 'DIFFERS from'} the step-by-step walk, ${check.badges} badges`);
   }

@@ -2,6 +2,8 @@
 // view's evaluate call runs it, on pages the walk can most easily get wrong:
 // text split over nodes, editability, pages missing parts, repeated runs, and
 // the style sheet itself.
+import * as fc from 'fast-check';
+
 import { ScriptHandlers } from '../../src/browser/ports/bridgeMessage';
 import { UNKNOWN_DETECTED_HANDLER } from '../../src/browser/scripts/wordBadgeScript';
 import {
@@ -14,6 +16,7 @@ import {
 } from './support/scriptPage';
 
 const tab = setUpScriptPage();
+const LONG = 'x'.repeat(200);
 
 async function openPage(html: string) {
   await tab.page.setContent(html);
@@ -86,6 +89,12 @@ describe('the walk', () => {
       shape: '<svg><foreignObject><p>"unknown"</p></foreignObject></svg>',
     },
     {
+      name: 'an occurrence running on into the next text node leaves both alone, and one after it in that node is found',
+      body: '<p id="t"></p>',
+      build: () => document.getElementById('t')!.append('xx unkn', 'own unknown'),
+      shape: '"xx unkn" "own " ["unknown"] ""',
+    },
+    {
       name: 'a badge keeps letters outside the basic alphabet around it as they are',
       body: '<p id="t">\u0130\u0130UNKNOWN\u0130 \u00dfunknown\u212a</p>',
       shape: '"\u0130\u0130" ["UNKNOWN"] "\u0130 \u00df" ["unknown"] "\u212a"',
@@ -93,6 +102,37 @@ describe('the walk', () => {
   ])('$name', async ({ body, build, shape }) => {
     await openPage(`<!doctype html><html><head></head><body>${body}</body></html>`);
     if (build) await tab.page.evaluate(build);
+    await runScriptsAndWalk(tab.page);
+    expect(await shapeOfTarget()).toBe(shape);
+  });
+
+  // The walk goes forward, and back from the end past a stretch without the word
+  // longer than the text after it; empty text nodes and an occurrence split over
+  // two nodes sit where it turns.
+  it.each([
+    {
+      stretch: 'first',
+      build: () => document.getElementById('t')!.append(`${'x'.repeat(200)} `, 'unknown', 'a unkn', 'own', ''),
+      shape: `"${LONG} " "" ["unknown"] "" "a unkn" "own" ""`,
+    },
+    {
+      stretch: 'last',
+      build: () => document.getElementById('t')!.append('', 'unknown', 'a Unknown', 'x'.repeat(200)),
+      shape: `"" "" ["unknown"] "" "a " ["Unknown"] "" "${LONG}"`,
+    },
+    {
+      stretch: 'over whole text nodes',
+      build: () => document.getElementById('t')!.append('unknown a', '', 'x'.repeat(200), 'unkn', 'own UNKNOWN', ''),
+      shape: `"" ["unknown"] " a" "" "${LONG}" "unkn" "own " ["UNKNOWN"] "" ""`,
+    },
+    {
+      stretch: 'inside one text node, before a node holding the word twice',
+      build: () => document.getElementById('t')!.append(`unknown${'x'.repeat(200)}`, 'b Unknown c unknown'),
+      shape: `"" ["unknown"] "${LONG}" "b " ["Unknown"] " c " ["unknown"] ""`,
+    },
+  ])('finds every occurrence with a long stretch without the word $stretch', async ({ build, shape }) => {
+    await openPage('<!doctype html><html><head></head><body><p id="t"></p></body></html>');
+    await tab.page.evaluate(build);
     await runScriptsAndWalk(tab.page);
     expect(await shapeOfTarget()).toBe(shape);
   });
@@ -126,6 +166,94 @@ describe('the walk', () => {
     expect(await shapeOfTarget()).toBe('"" ["unknown"] ""');
     expect(await styleCount()).toBe(1);
     expect(await bridgeMessages(tab.page)).toHaveLength(1);
+  });
+});
+
+/** A page part to build with DOM calls, so that adjacent and empty text nodes stay as they are. */
+type PagePart = string | { tag: string; editable: string | null; children: PagePart[] };
+
+const PIECES = ['unknown', 'UNKNOWN', 'Unknown', 'unknowns', 'unkn', 'own', 'nown', 'u', ' ', '', '\u0130unknown', 'x'.repeat(40)];
+// 'svg:g' is a drawing element made on its own, outside any drawing.
+const TAGS = ['div', 'span', 'b', 'a', 'textarea', 'input', 'script', 'noscript', 'style', 'svg', 'svg:g', 'math'];
+const EDITABLE = [null, null, null, '', 'true', 'TRUE', 'plaintext-only', 'false', 'yes'];
+
+const pagePart = fc.letrec<{ part: PagePart; element: PagePart }>((tie) => ({
+  part: fc.oneof(
+    { depthSize: 'small' },
+    fc.array(fc.constantFrom(...PIECES), { maxLength: 3 }).map((pieces) => pieces.join('')),
+    tie('element'),
+  ),
+  element: fc.record({
+    tag: fc.constantFrom(...TAGS),
+    editable: fc.constantFrom(...EDITABLE),
+    children: fc.array(tie('part'), { maxLength: 4 }),
+  }),
+})).part;
+
+/** Builds the parts into `#t`. */
+function buildParts(parts: PagePart[]) {
+  const make = (part: PagePart): Node => {
+    if (typeof part === 'string') return document.createTextNode(part);
+    let element: Element;
+    if (part.tag === 'svg' || part.tag === 'svg:g') {
+      element = document.createElementNS('http://www.w3.org/2000/svg', part.tag === 'svg' ? 'svg' : 'g');
+    } else if (part.tag === 'math') {
+      element = document.createElementNS('http://www.w3.org/1998/Math/MathML', 'math');
+    } else {
+      element = document.createElement(part.tag);
+      // A script of plain text is not run.
+      if (part.tag === 'script') element.setAttribute('type', 'text/plain');
+    }
+    if (part.editable !== null) element.setAttribute('contenteditable', part.editable);
+    element.append(...part.children.map(make));
+    return element;
+  };
+  document.getElementById('t')!.replaceChildren(...parts.map(make));
+}
+
+/** The badge walk done literally: each node in turn, the children over a copy of their list. */
+function walkStepByStep() {
+  const skipped = ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEXTAREA', 'INPUT', 'A'];
+  const toWalk: Node[] = [document.body];
+  while (toWalk.length > 0) {
+    const node = toWalk.pop()!;
+    if (node.nodeType === Node.TEXT_NODE) {
+      const pieces = (node as Text).data.split(/(unknown)/i);
+      if (pieces.length < 2) continue;
+      (node as Text).replaceWith(
+        ...pieces.map((piece) => {
+          if (piece.toLowerCase() !== 'unknown') return piece;
+          const badge = document.createElement('span');
+          badge.className = 'nuvra-unknown';
+          badge.textContent = piece;
+          return badge;
+        }),
+      );
+      continue;
+    }
+    const element = node as HTMLElement;
+    if (skipped.includes(element.nodeName)) continue;
+    if (element.namespaceURI !== 'http://www.w3.org/1999/xhtml' || element.isContentEditable) continue;
+    toWalk.push(...Array.from(element.childNodes).reverse());
+  }
+}
+
+describe('the walk on random pages', () => {
+  it('leaves each page as the step-by-step walk does', async () => {
+    const page = '<!doctype html><html><head></head><body><div id="t"></div></body></html>';
+    await fc.assert(
+      fc.asyncProperty(fc.array(pagePart, { maxLength: 6 }), async (parts) => {
+        await openPage(page);
+        await tab.page.evaluate(buildParts, parts);
+        await tab.page.evaluate(walkStepByStep);
+        const expected = await shapeOfTarget();
+        await openPage(page);
+        await tab.page.evaluate(buildParts, parts);
+        await runScriptsAndWalk(tab.page);
+        expect(await shapeOfTarget()).toBe(expected);
+      }),
+      { numRuns: 150 },
+    );
   });
 });
 

@@ -22,8 +22,9 @@ export const WORD_BADGE_SCRIPT = `(function () {
   styleParent.appendChild(style);
 
   var HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
-  var WORD = /unknown/i;
   var EVERY_WORD = /unknown/gi;
+  var WORD_LENGTH = 7;
+  var TEXT_NODES = NodeFilter.SHOW_TEXT | NodeFilter.SHOW_CDATA_SECTION;
   var SPLIT_AT_WORD = /(unknown)/i;
   var MAKES_EDITABLE = /^(true|plaintext-only)?$/i;
   var BATCH_SIZE = 1024;
@@ -75,28 +76,62 @@ export const WORD_BADGE_SCRIPT = `(function () {
     };
   }
 
+  // The text nodes holding the word from the occurrence at index from to the
+  // end of the root's text, in document order, found walking back from the end:
+  // those where an occurrence starting in them also ends in them.
+  function textsWithWordFromEnd(root, text, from) {
+    var starts = [];
+    var match;
+    EVERY_WORD.lastIndex = from;
+    while ((match = EVERY_WORD.exec(text)) !== null) starts.push(match.index);
+    var walker = document.createTreeWalker(root, TEXT_NODES);
+    var node = walker.lastChild();
+    var start = text.length - node.length;
+    var texts = [];
+    for (var i = starts.length - 1; i >= 0; i--) {
+      while (start > starts[i]) {
+        node = walker.previousNode();
+        start -= node.length;
+      }
+      if (starts[i] + WORD_LENGTH <= start + node.length && texts[texts.length - 1] !== node) texts.push(node);
+    }
+    return texts.reverse();
+  }
+
   // Only reads the document, so the badges made afterwards are never walked.
-  // Fast at any depth because nothing is read twice: the root's text is read
-  // once, natively, and searched for the word; a native walker over the text
-  // nodes, whose concatenation that text is, is moved on by their lengths
-  // alone to the node where each occurrence starts; only those nodes are read
-  // and have their ancestors asked, and the search goes on after each of them.
+  // Fast at any depth because nothing is read twice and little is read at all:
+  // the root's text is read once, natively, and searched for the word; a native
+  // walker over the text nodes, whose concatenation that text is, is moved on by
+  // their lengths alone to the node where each occurrence starts, and the search
+  // goes on after it. Such a node holds the word when the occurrence also ends
+  // in it (the word cannot overlap itself, so no other occurrence does), and
+  // only those nodes have their ancestors asked. Before a stretch without the
+  // word that is longer than all the text after it, the rest is walked from the
+  // end backwards instead, so that the stretch is never walked.
   function findTextsWithWord(root) {
-    var found = [];
     var text = root.textContent;
-    var isInDecorablePart = decidesIfDecorable(root, new Map());
-    var walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_CDATA_SECTION);
+    var texts = [];
+    var walker = document.createNodeIterator(root, TEXT_NODES);
     var node = null;
     var end = 0;
     var match;
     EVERY_WORD.lastIndex = 0;
     while ((match = EVERY_WORD.exec(text)) !== null) {
+      if (match.index - end > text.length - match.index) {
+        texts = texts.concat(textsWithWordFromEnd(root, text, match.index));
+        break;
+      }
       while (end <= match.index) {
         node = walker.nextNode();
         end += node.length;
       }
-      if (node.nodeType === 3 && WORD.test(node.data) && isInDecorablePart(node.parentNode)) found.push(node);
+      if (match.index + WORD_LENGTH <= end) texts.push(node);
       EVERY_WORD.lastIndex = end;
+    }
+    var isInDecorablePart = decidesIfDecorable(root, new Map());
+    var found = [];
+    for (var i = 0; i < texts.length; i++) {
+      if (texts[i].nodeType === 3 && isInDecorablePart(texts[i].parentNode)) found.push(texts[i]);
     }
     return found;
   }
