@@ -1,6 +1,7 @@
 // Frames a second while the demo site's large page, with 4,000 badges, scrolls
 // at a phone's viewport size: `npm run bench:frames` alone, and part of
 // `npm run bench:scripts`.
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
@@ -14,6 +15,7 @@ export const PHONE_VIEWPORT = { width: 412, height: 915 };
 const DEMO_ORIGIN = 'https://demo.nuvra.test';
 const DEMO_SITE = fileURLToPath(new URL('../demo/site', import.meta.url));
 
+const { launchChromium } = createRequire(import.meta.url)('../scripts/chromium.js');
 const { BADGE_ANIMATIONS } = await tsImport('../src/browser/scripts/badgeStyle.ts', import.meta.url);
 
 /**
@@ -21,9 +23,11 @@ const { BADGE_ANIMATIONS } = await tsImport('../src/browser/scripts/badgeStyle.t
  * the badge script; with the badges while less motion is asked for (the badges
  * and their observer, nothing moving); and the same but with the first five
  * badges moving for good, which is what any animation costs this page once it
- * holds 4,000 badges.
+ * holds 4,000 badges. In a browser of its own: one that has just laid out
+ * and walked the benchmark's large pages draws the same page a third slower.
  */
-export async function measureFrameRates(browser, { flagScript, badgeScript }) {
+export async function measureFrameRates({ flagScript, badgeScript }) {
+  const browser = await launchChromium();
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   await context.route(`${DEMO_ORIGIN}/**`, (route) =>
     route.fulfill({ path: `${DEMO_SITE}${new URL(route.request().url()).pathname}` }),
@@ -58,7 +62,7 @@ export async function measureFrameRates(browser, { flagScript, badgeScript }) {
       }
     }
   } finally {
-    await context.close();
+    await browser.close();
   }
   return { badges, ...Object.fromEntries(Object.entries(rates).map(([name, runs]) => [name, median(runs)])) };
 }
@@ -75,15 +79,7 @@ export function describeFrameRates(rates) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { createRequire } = await import('node:module');
-  const { launchChromium } = createRequire(import.meta.url)('../scripts/chromium.js');
   const { IN_APP_FLAG_SCRIPT } = await tsImport('../src/browser/scripts/inAppFlag.ts', import.meta.url);
   const { WORD_BADGE_SCRIPT } = await tsImport('../src/browser/scripts/wordBadgeScript.ts', import.meta.url);
-  const browser = await launchChromium();
-  try {
-    const rates = await measureFrameRates(browser, { flagScript: IN_APP_FLAG_SCRIPT, badgeScript: WORD_BADGE_SCRIPT });
-    console.log(describeFrameRates(rates));
-  } finally {
-    await browser.close();
-  }
+  console.log(describeFrameRates(await measureFrameRates({ flagScript: IN_APP_FLAG_SCRIPT, badgeScript: WORD_BADGE_SCRIPT })));
 }

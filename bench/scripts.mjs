@@ -230,10 +230,10 @@ async function main() {
       results.push({ page, check, ...(await timePage(context, index)) });
       console.error(`timed: ${page.name}`);
     }
-    if (chosen('frame rate')) frameRates = await measureFrameRates(browser, APP_SCRIPTS);
   } finally {
     await browser.close();
   }
+  if (chosen('frame rate')) frameRates = await measureFrameRates(APP_SCRIPTS);
 
   const rows = results.map(({ page, crashed, check, ours, floor, 'mark.js': markJs }) => {
     if (crashed) {
