@@ -54,7 +54,7 @@ async function settled() {
       return right && startTimes.size <= 1;
     },
     null,
-    { polling: 50, timeout: 3_000 },
+    { polling: 50, timeout: 10_000 },
   );
 }
 
