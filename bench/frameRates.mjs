@@ -9,9 +9,9 @@ import { animateFiveBadges, scrollingFrameRate } from './inPage.mjs';
 import { median } from './median.mjs';
 import { withinLimit } from './withinLimit.mjs';
 
-export const FRAME_RATE_MS = 3000;
-export const FRAME_RATE_ROUNDS = 5;
-export const PHONE_VIEWPORT = { width: 412, height: 915 };
+const FRAME_RATE_MS = 3000;
+const FRAME_RATE_ROUNDS = 5;
+const PHONE_VIEWPORT = { width: 412, height: 915 };
 const DEMO_ORIGIN = 'https://demo.nuvra.test';
 const DEMO_SITE = fileURLToPath(new URL('../demo/site', import.meta.url));
 

@@ -146,6 +146,12 @@ function printTable(rows) {
   for (const row of rows) console.log(`| ${columns.map((column) => row[column]).join(' | ')} |`);
 }
 
+/** Our time 20,000 deep over our time 5,000 deep; NaN where either was not measured. */
+function depthGrowth(results) {
+  const oursOn = (name) => results.find((result) => result.page.name === name)?.ours?.ms;
+  return oursOn('hidden chain 20000') / oursOn('hidden chain 5000');
+}
+
 function printTargets({ results, frameRates, mismatches }) {
   const laidOut = results.filter((result) => !result.crashed);
   const byName = new Map(laidOut.map((result) => [result.page.name, result]));
@@ -164,7 +170,7 @@ function printTargets({ results, frameRates, mismatches }) {
     (least, result) => (overMarkJs(result) < overMarkJs(least) ? result : least),
     markJsFinished[0],
   );
-  const growth = ms('hidden chain 20000', 'ours') / ms('hidden chain 5000', 'ours');
+  const growth = depthGrowth(results);
   const targets = [
     ['same output as the step-by-step walk on every page', [mismatches.length === 0, `${mismatches.length} pages differ`]],
     ['article ≤ 0.75× the floor', oursOverFloor('article', 0.75)],
@@ -260,8 +266,7 @@ async function main() {
   const columns = Object.keys(rows.find((row) => row['floor ms'] !== undefined) ?? { page: '' });
   console.log(`Median of ${ROUNDS} rounds (fewer for mark.js where shown), headless Chromium.\n`);
   if (rows.length > 0) printTable(rows.map((row) => Object.fromEntries(columns.map((column) => [column, row[column] ?? '']))));
-  const byName = new Map(results.map((result) => [result.page.name, result]));
-  const growth = byName.get('hidden chain 20000')?.ours?.ms / byName.get('hidden chain 5000')?.ours?.ms;
+  const growth = depthGrowth(results);
   if (!Number.isNaN(growth)) {
     console.log(`\nGrowth, hidden chain 20,000 deep over 5,000 deep: ${ratio(growth)} (linear about 4×, quadratic 16×)`);
   }

@@ -148,7 +148,7 @@ export const WORD_BADGE_SCRIPT = `(function () {
     var nodes = [];
     for (var i = 0; i < pieces.length; i++) {
       var piece = pieces[i];
-      if (piece.length === 7 && piece.toLowerCase() === 'unknown') {
+      if (piece.length === WORD_LENGTH && piece.toLowerCase() === 'unknown') {
         var badge = BADGE.cloneNode(false);
         badge.textContent = piece;
         nodes.push(badge);
