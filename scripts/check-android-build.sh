@@ -31,14 +31,19 @@ if ! git apply --check -R "$patch" 2>"$work/patch.err"; then
 fi
 ok "${patch} is applied"
 
-# 2. The Android JavaScript bundle builds with Hermes.
+# 2. Every autolinked Android module is installed once, and Gradle can find its publication.
+node scripts/check-autolinking.js >"$work/autolinking.log" 2>&1 ||
+  { cat "$work/autolinking.log" >&2; fail "autolinking would link native modules Gradle cannot build"; }
+ok "autolinking: $(cat "$work/autolinking.log")"
+
+# 3. The Android JavaScript bundle builds with Hermes.
 npx expo export --platform android --output-dir "$work/export" >"$work/export.log" 2>&1 ||
   { cat "$work/export.log" >&2; fail "expo export --platform android failed"; }
 bundle="$(find "$work/export/_expo/static/js/android" -name '*.hbc' | head -n 1)"
 [ -n "$bundle" ] || fail "expo export wrote no Hermes bundle (.hbc)"
 ok "Hermes bundle $(basename "$bundle"): $(stat -c %s "$bundle") bytes"
 
-# 3. The site host is validated when the config is read.
+# 4. The site host is validated when the config is read.
 site_host_of() {
   SITE_HOST="$1" npx expo config --type public --json 2>&1 || true
 }
@@ -50,7 +55,7 @@ for bad in https://example.org example.org/path user@example.org 'example .org' 
 done
 ok "SITE_HOST accepts bare hosts and rejects schemes, paths, user names, spaces and bad ports"
 
-# 4. The generated native project, made in a copy so the repository keeps no android/.
+# 5. The generated native project, made in a copy so the repository keeps no android/.
 app="$work/app"
 mkdir "$app"
 tar --exclude=./node_modules --exclude=./.git --exclude=./android --exclude=./ios \
@@ -79,3 +84,25 @@ ok "manifest: label nUvra, CAMERA, RECORD_AUDIO, MODIFY_AUDIO_SETTINGS, Safe Bro
 grep -qx 'reactNativeArchitectures=arm64-v8a' "$app/android/gradle.properties" ||
   fail "the build is not limited to 64-bit ARM (reactNativeArchitectures)"
 ok "gradle.properties: built for arm64-v8a only"
+
+# 6. The site host reaches every build. expo-constants embeds the app config again during each
+# Gradle build, by running its getAppConfig.js in the project, so the host is the one set then.
+embedded_site_host() {
+  local out="$work/embedded-$RANDOM"
+  mkdir "$out"
+  (cd "$app" && env "$@" node node_modules/expo-constants/scripts/getAppConfig.js "$app" "$out") >"$work/embed.log" 2>&1 ||
+    { cat "$work/embed.log" >&2; fail "expo-constants could not embed the app config"; }
+  node -p "JSON.parse(require('node:fs').readFileSync('$out/app.config', 'utf8')).extra.siteHost"
+}
+[ "$(embedded_site_host SITE_HOST=shop.example.org)" = shop.example.org ] ||
+  fail "a build with SITE_HOST=shop.example.org does not embed that host"
+[ "$(embedded_site_host -u SITE_HOST)" = example.com ] ||
+  fail "a build without SITE_HOST does not embed the placeholder host"
+gradle_file="$app/android/app/build.gradle"
+grep -qF '// nUvra: release builds must name the real site host.' "$gradle_file" ||
+  fail "app/build.gradle has no release guard for the site host"
+grep -qF "tasks.matching { it.name ==~ /pre\w*ReleaseBuild/ }" "$gradle_file" &&
+  grep -qF "dependsOn createExpoConfig" "$gradle_file" &&
+  grep -qF "if (siteHost == 'example.com') {" "$gradle_file" ||
+  fail "the release guard in app/build.gradle does not stop a release build that embeds example.com"
+ok "the embedded config follows SITE_HOST at build time, and release builds that embed example.com stop"

@@ -1,6 +1,7 @@
 // Finds a Chromium to drive with playwright-core: the CHROMIUM_PATH setting, then the usual names on
 // PATH, then Playwright's own browser cache, and otherwise the headless Chromium that the pinned npm
-// package @sparticuz/chromium carries inside it. Never downloads anything.
+// package @sparticuz/chromium carries inside it. CHROMIUM_PATH=packaged takes the packaged one even
+// where the machine has another, as a bare machine would. Never downloads anything.
 //
 //   node scripts/chromium.js   prints the Chromium the tests will use (unpacking the packaged one once)
 const fs = require('node:fs');
@@ -19,6 +20,8 @@ const LAUNCH_ARGS = [
 ];
 
 const PACKAGED = '@sparticuz/chromium';
+/** The CHROMIUM_PATH value that asks for the packaged Chromium whatever else the machine has. */
+const PACKAGED_SETTING = 'packaged';
 
 function isExecutable(file) {
   try {
@@ -54,8 +57,8 @@ function inPlaywrightCache() {
 }
 
 const HOW_TO_GET_ONE =
-  'No Chromium found. CHROMIUM_PATH must name a Chromium or Chrome executable; unset it to use ' +
-  'the one on PATH or the packaged one that `npm ci` installs (' + PACKAGED + ').';
+  'No Chromium found. CHROMIUM_PATH must name a Chromium or Chrome executable, or be "' + PACKAGED_SETTING +
+  '" for the one that `npm ci` installs (' + PACKAGED + '); unset it to use the one on PATH or the packaged one.';
 
 /**
  * A Chromium the machine already has: CHROMIUM_PATH (which must then be usable), the usual names on
@@ -125,7 +128,8 @@ let resolving = null;
 
 /** The path of the Chromium to launch: one the machine has, else the packaged one. */
 function resolveChromium() {
-  resolving ??= (async () => findInstalledChromium() ?? unpackPackagedChromium())();
+  resolving ??= (async () =>
+    (process.env.CHROMIUM_PATH === PACKAGED_SETTING ? null : findInstalledChromium()) ?? unpackPackagedChromium())();
   return resolving;
 }
 

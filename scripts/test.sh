@@ -20,6 +20,10 @@ npx tsc --noEmit
 echo "== typecheck (web build)"
 npx tsc --noEmit -p tsconfig.web.json
 
+echo "== expo doctor"
+# The two checks that need Expo's servers warn instead of failing on a machine without them.
+EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS=1 EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK=0 npx expo-doctor
+
 echo "== jest"
 results=$(mktemp)
 trap 'rm -f "$results"' EXIT

@@ -259,8 +259,10 @@ describe('the walk on random pages', () => {
 
 describe('the walk on deep pages', () => {
   it.each([
-    { name: 'a shown chain 2,000 deep', depth: 2_000, shown: true },
-    // Chromium's renderer cannot lay out a chain this deep, so it is not displayed.
+    // The Chromium packaged for the tests lays out a shown chain up to about 1,900 deep, and its
+    // renderer crashes from about 1,950, with or without our script.
+    { name: 'a shown chain 1,500 deep', depth: 1_500, shown: true },
+    // No renderer lays out a chain this deep, so it is not displayed.
     { name: 'a hidden chain 100,000 deep', depth: 100_000, shown: false },
   ])('$name: the word before the chain, at its bottom and after it', async ({ depth, shown }) => {
     await openPage(`<!doctype html><html><head></head><body><div id="t"${shown ? '' : ' hidden'}></div></body></html>`);

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 // Which Chromium the tests use: CHROMIUM_PATH, then a name on PATH, then Playwright's cache, then
-// the one packaged in node_modules. `node scripts/chromium.js` names it.
+// the one packaged in node_modules, which CHROMIUM_PATH=packaged also picks. `node scripts/chromium.js` names it.
 
 const LOCATOR = path.join(__dirname, '..', '..', 'scripts', 'chromium.js');
 const PACKAGED = path.join(__dirname, '..', '..', 'node_modules', '.cache', 'nuvra-chromium');
@@ -53,8 +53,12 @@ test.each([
   expect(locate(env)).toMatchObject({ status: 0, found: path.join(dir, expected) });
 });
 
-test('with none of them, the Chromium packaged in node_modules', () => {
-  const result = locate({});
+test.each([
+  ['with none of them', () => ({})],
+  // What CI asks for, so that a machine with a browser of its own runs the tests as a bare one does.
+  ['with CHROMIUM_PATH=packaged, even beside chromium on PATH', () => (executable(path.join(dir, 'bin', 'chromium')), { CHROMIUM_PATH: 'packaged' })],
+])('%s, the Chromium packaged in node_modules', (_case, setUp) => {
+  const result = locate(setUp());
   expect(result.status).toBe(0);
   expect(path.relative(PACKAGED, result.found)).toMatch(/^[\d.]+\/chromium$/);
 });

@@ -125,6 +125,11 @@ test('the EAS workflow builds an APK from a profile of eas.json and runs these f
   // The flows reach the site over the emulator's loopback, which only a loopback site host allows.
   expect(profile.env.SITE_HOST).toMatch(/^localhost:\d+$/);
   const steps = JSON.stringify(Object.values(jobs));
+  // The app is built for phones' 64-bit ARM; this APK also carries the emulator image's architecture.
+  const emulatorAbi = /system-images;android-\d+;[\w-]+;([\w-]+)/.exec(steps)?.[1];
+  expect(emulatorAbi).toBe('x86_64');
+  const abis = /-PreactNativeArchitectures=(\S+)/.exec(android.gradleCommand)?.[1].split(',');
+  expect(abis).toEqual(expect.arrayContaining(['arm64-v8a', emulatorAbi]));
   expect(steps).toContain('maestro test .maestro');
   expect(steps).toContain(`adb reverse tcp:${profile.env.SITE_HOST.split(':')[1]}`);
 });
