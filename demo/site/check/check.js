@@ -501,6 +501,21 @@
       ),
     },
     {
+      id: 'renderer-gone-new-window',
+      title: t(
+        "Bo'sh oynani oching, so'ng emulyatorda rendererni to'xtating (adb root; adb shell pkill -f sandboxed_process): ilova yopilmaydi va sahifa qayta yuklanadi.",
+        'Open the empty window, then end the renderer on an emulator (adb root; adb shell pkill -f sandboxed_process): the app stays open and the page loads again.',
+      ),
+      control: () => {
+        // Never given an address, the new window's web view is not handed on and so stays alive.
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.textContent = t("Bo'sh oyna", 'Empty window');
+        button.addEventListener('click', () => window.open('', '_blank'));
+        return button;
+      },
+    },
+    {
       id: 'tel-link',
       title: t("Telefon havolasini bosing: raqam terish ilovasi ochiladi.", 'Tap the phone link: the dialer opens.'),
       control: () => link('tel:+998711234567', '+998 71 123 45 67'),
