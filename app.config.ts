@@ -53,6 +53,7 @@ const config: ExpoConfig = {
     // The native launch screen is the first frame of the in-app splash: the logo on white.
     ['expo-splash-screen', { image: LOGO, imageWidth: 150, resizeMode: 'contain', backgroundColor: WHITE }],
     './plugins/withSafeBrowsing',
+    './plugins/withCameraQueries',
     ['./plugins/withReleaseSiteHostGuard', { placeholderHost: DEFAULT_SITE_HOST }],
     // Built for 64-bit ARM phones only.
     ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],

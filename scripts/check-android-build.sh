@@ -85,7 +85,47 @@ grep -qx 'reactNativeArchitectures=arm64-v8a' "$app/android/gradle.properties" |
   fail "the build is not limited to 64-bit ARM (reactNativeArchitectures)"
 ok "gradle.properties: built for arm64-v8a only"
 
-# 6. The site host reaches every build. expo-constants embeds the app config again during each
+# 6. File inputs that ask for the camera, cookies kept when the app is closed, and new-window views
+# that cannot take the app down. The camera apps must be named in the manifest's <queries> (Android 11
+# and later hide the rest); the rest are mends in the web view patch, read from the patch's own text.
+queries="$(sed -n '/<queries>/,/<\/queries>/p' "$manifest")"
+for action in IMAGE_CAPTURE VIDEO_CAPTURE; do
+  grep -q "<action android:name=\"android.media.action.${action}\"/>" <<<"$queries" ||
+    fail "the manifest's <queries> do not name android.media.action.${action}"
+done
+ok "manifest: <queries> name the camera apps (IMAGE_CAPTURE, VIDEO_CAPTURE)"
+
+# The patched text of the files whose path ends in $1: each hunk's context and added lines, unindented.
+patched_text() {
+  awk -v file="/$1" '
+    /^diff --git / { inside = substr($0, length($0) - length(file) + 1) == file; hunk = 0; next }
+    inside && /^@@/ { hunk = 1; next }
+    inside && hunk && /^[ +]/ { print substr($0, 2) }
+  ' "$patch" | sed 's/^[[:space:]]*//'
+}
+# Whether line $3 comes within $2 lines after a line that is exactly $1 in the patched text on stdin.
+follows() {
+  grep -A "$2" -Fx -- "$1" | grep -Fx -- "$3" >/dev/null
+}
+
+module="$(patched_text RNCWebViewModuleImpl.java)"
+grep -Fxq 'if (isCaptureEnabled && photoIntent != null && photoIntent.resolveActivity(activity.getPackageManager()) != null) {' <<<"$module" ||
+  fail "${patch}: a file input that asks for the camera, with no camera to start, does not fall back to the chooser"
+follows 'Log.w("RNCWebViewModule", "there is no Activity to handle this Intent");' 3 'mFilePathCallback.onReceiveValue(null);' <<<"$module" ||
+  fail "${patch}: the page's file chooser callback is not answered when no chooser starts"
+if grep -Fq 'there is no Camera permission' <<<"$module"; then
+  fail "${patch}: the file chooser still has a path that starts nothing and answers nothing"
+fi
+follows 'public void onHostPause() {' 2 'CookieManager.getInstance().flush();' <<<"$(patched_text RNCWebView.java)" ||
+  fail "${patch}: the cookie store is not written out when the app leaves the foreground"
+chrome_client="$(patched_text RNCWebChromeClient.java)"
+follows 'new TopOpenWindowEvent(RNCWebViewWrapper.getReactTagFromWebView(view), event)' 4 'view.post(subview::destroy);' <<<"$chrome_client" ||
+  fail "${patch}: the throwaway new-window web view is not destroyed once its address is handed on"
+follows 'public boolean onRenderProcessGone(WebView subview, RenderProcessGoneDetail detail) {' 2 'return true;' <<<"$chrome_client" ||
+  fail "${patch}: the throwaway new-window web view does not handle a renderer death"
+ok "${patch}: camera inputs fall back to the chooser and are always answered, cookies written on pause, new-window views destroyed and survive a renderer death"
+
+# 7. The site host reaches every build. expo-constants embeds the app config again during each
 # Gradle build, by running its getAppConfig.js in the project, so the host is the one set then.
 embedded_site_host() {
   local out="$work/embedded-$RANDOM"

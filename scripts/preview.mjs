@@ -10,8 +10,10 @@
 //
 // The demo site's check page (/check/) sends its results to POST /__preview/check-report; the server
 // prints them and keeps the last report at GET /__preview/check-report (both loopback only).
+// POST /__preview/check-cookie sets a fresh cookie, as a site's login does from a script, and GET tells
+// which one the request carried: the page checks that a cookie outlives the app being closed.
 import { spawn, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import {
   createReadStream,
   existsSync,
@@ -38,6 +40,9 @@ const APP_ICON = join(ROOT, 'assets', 'project', 'logo.png');
 const CONTROL_PATH = '/__preview/link-file';
 const CHECK_REPORT_PATH = '/__preview/check-report';
 const CHECK_PAGE_REQUEST_PATH = '/__preview/check-page-request';
+const CHECK_COOKIE_PATH = '/__preview/check-cookie';
+const CHECK_COOKIE = 'nuvra-check-kept';
+const CHECK_COOKIE_MAX_AGE_S = 365 * 24 * 60 * 60;
 const CHECK_PAGES = new Set(['/check/', '/check/index.html', '/en/check/', '/en/check/index.html']);
 // Served without a charset, so the page shows how the browser decodes such a page.
 const UNDECLARED_CHARSET_PAGE = '/check/no-charset.html';
@@ -225,13 +230,32 @@ function handleCheckReport(req, res, checks) {
   });
 }
 
+/** The value of the cookie `name` on the request, or null. */
+function cookieOf(req, name) {
+  for (const pair of (req.headers.cookie ?? '').split(';')) {
+    const [key, ...value] = pair.trim().split('=');
+    if (key === name) return value.join('=');
+  }
+  return null;
+}
+
+/** The check page's cookie endpoint: POST sets a fresh persistent cookie, GET answers the one carried. */
+function handleCheckCookie(req, res) {
+  if (req.method === 'GET') return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ value: cookieOf(req, CHECK_COOKIE) }));
+  if (req.method !== 'POST') return send(res, 405, 'text/plain', 'Method not allowed');
+  const value = randomUUID();
+  res.setHeader('Set-Cookie', `${CHECK_COOKIE}=${value}; Path=/; Max-Age=${CHECK_COOKIE_MAX_AGE_S}; HttpOnly; SameSite=Lax`);
+  return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ value }));
+}
+
 function createPreviewServer({ origin, webExport, linkFile, checks = { lastReport: null, pageUserAgent: null } }) {
   return createServer((req, res) => {
     const url = new URL(req.url ?? '/', origin);
 
-    if (url.pathname === CHECK_REPORT_PATH || url.pathname === CHECK_PAGE_REQUEST_PATH) {
+    if ([CHECK_REPORT_PATH, CHECK_PAGE_REQUEST_PATH, CHECK_COOKIE_PATH].includes(url.pathname)) {
       if (!isLoopback(req.socket.remoteAddress)) return send(res, 403, 'text/plain', 'Forbidden');
       if (url.pathname === CHECK_REPORT_PATH) return handleCheckReport(req, res, checks);
+      if (url.pathname === CHECK_COOKIE_PATH) return handleCheckCookie(req, res);
       return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ userAgent: checks.pageUserAgent }));
     }
     if (CHECK_PAGES.has(url.pathname)) checks.pageUserAgent = req.headers['user-agent'] ?? null;

@@ -61,9 +61,20 @@ export async function openApp(
   const context = await browser.newContext({ viewport });
   await context.addInitScript(holdableConnectivityEvents);
   await context.addInitScript(splashRecorder);
+  return startApp(context, appUrl, [], []);
+}
+
+/**
+ * The app closed and started again on the same device: cookies and stored data stay, the page's
+ * session storage (a new tab's) starts empty.
+ */
+export async function restartApp(session: AppSession, appUrl: string): Promise<AppSession> {
+  await session.page.close();
+  return startApp(session.context, appUrl, session.errors, session.notes);
+}
+
+async function startApp(context: BrowserContext, appUrl: string, errors: string[], notes: string[]): Promise<AppSession> {
   const page = await context.newPage();
-  const errors: string[] = [];
-  const notes: string[] = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`console error: ${message.text()} (${message.location().url})`);

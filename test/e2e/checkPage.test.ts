@@ -4,11 +4,11 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/chromium';
 import { startPreview } from '../../scripts/previewProcess';
-import { openApp, waitForSitePage, type AppSession } from './appSession';
+import { openApp, restartApp, waitForSitePage, type AppSession } from './appSession';
 
 // The demo site's check page inside the app in the preview: every check a desktop browser can show
 // passes, the others say "phone only", and the report reaches the preview server, which prints it and
-// keeps the last one. Then the report endpoint's own rules.
+// keeps the last one. Then the report endpoint's own rules, and the cookie check across starts.
 
 jest.setTimeout(90_000);
 
@@ -37,6 +37,8 @@ const SHOWN_IN_PREVIEW = [
   'window-open-without-tap',
   'new-window-link-after-tap',
 ];
+// Waits at the app's first start; passes at the next, when the cookie set at the first came back.
+const ACROSS_STARTS = 'cookie-from-last-start';
 const PHONE_ONLY = [
   'user-agent-page',
   'user-agent-request',
@@ -130,6 +132,10 @@ function getWithHost(url: string, host: string): Promise<string> {
 const statuses = (report: Report) =>
   Object.fromEntries(report.automatic.map((row) => [row.id, row.status === 'fail' ? `fail: ${row.reason}` : row.status]));
 const statusOf = (report: Report, id: string) => report.automatic.find((row) => row.id === id)?.status;
+const reasonOf = (report: Report, id: string) => report.automatic.find((row) => row.id === id)?.reason;
+/** Whether every check has run, but for the tap and for the one that needs the app's next start. */
+const ranAll = (report: Report) =>
+  report.automatic.every((row) => row.status !== 'waiting' || row.id === 'new-window-link-after-tap' || row.id === ACROSS_STARTS);
 
 describe('the preview server around the check page', () => {
   const validReport = {
@@ -165,6 +171,24 @@ describe('the preview server around the check page', () => {
     await expect(fetch(reportUrl(), { method: 'PUT' }).then((r) => r.status)).resolves.toBe(405);
   });
 
+  test('sets a fresh persistent cookie on POST, and tells on GET which one the request carried', async () => {
+    const url = `${preview.origin}/__preview/check-cookie`;
+    const set = await fetch(url, { method: 'POST' });
+    const { value } = (await set.json()) as { value: string };
+    expect(value).toMatch(/^[0-9a-f-]{36}$/);
+    // Persistent (a session cookie may not outlive the app), and out of the page scripts' reach, as a login's.
+    expect(set.headers.get('set-cookie')).toBe(`nuvra-check-kept=${value}; Path=/; Max-Age=31536000; HttpOnly; SameSite=Lax`);
+    const again = (await fetch(url, { method: 'POST' }).then((r) => r.json())) as { value: string };
+    expect(again.value).not.toBe(value);
+
+    const carried = (cookie?: string) =>
+      fetch(url, { headers: cookie === undefined ? {} : { Cookie: cookie } }).then((r) => r.json());
+    await expect(carried()).resolves.toEqual({ value: null });
+    await expect(carried(`other=1; nuvra-check-kept=${value}; more=2`)).resolves.toEqual({ value });
+    await expect(carried('nuvra-check-kept-not=1')).resolves.toEqual({ value: null });
+    await expect(fetch(url, { method: 'PUT' }).then((r) => r.status)).resolves.toBe(405);
+  });
+
   test('tells the user agent it saw on the check page request, and points the link file at the host that asked', async () => {
     await fetch(`${preview.origin}/en/check/`, { headers: { 'User-Agent': 'probe agent/1.0' } });
     const seen = await fetch(`${preview.origin}/__preview/check-page-request`).then((r) => r.json());
@@ -189,16 +213,24 @@ describe.each([
     await session.context.grantPermissions(['camera', 'microphone'], { origin: preview.origin });
     // Only the report is awaited: Playwright's evaluations count as user actions in the page, and
     // window.open right after a user action may open a page.
-    const first = await reportWhere(checkPage, (report) => report.automatic.every((row) => row.status !== 'waiting' || row.id === 'new-window-link-after-tap'));
-    expect(first).toMatchObject({ language, where: 'preview' });
-    expect(statuses(first)).toEqual({
+    const expected = {
       ...Object.fromEntries(SHOWN_IN_PREVIEW.map((id) => [id, 'pass'])),
       ...Object.fromEntries(PHONE_ONLY.map((id) => [id, 'phone only'])),
       'new-window-link-after-tap': 'waiting',
       // A browser without media capture cannot show the grant; the page says so.
       ...(browserCaptures ? {} : { 'camera-site-host': expect.stringMatching(/^fail: .*NotSupportedError/) }),
-    });
+    };
+    const first = await reportWhere(checkPage, ranAll);
+    expect(first).toMatchObject({ language, where: 'preview' });
+    expect(statuses(first)).toEqual({ ...expected, [ACROSS_STARTS]: 'waiting' });
     for (const row of first.automatic.filter(({ status }) => status !== 'waiting')) expect(row.reason).not.toBe('');
+    // The cookie check asks for the next start.
+    expect(reasonOf(first, ACROSS_STARTS)).not.toBe('');
+
+    // The next start: the cookie a script of the page set at the first came back.
+    session = await restartApp(session, preview.appUrl);
+    const second = await reportWhere(checkPage, (report) => ranAll(report) && statusOf(report, ACROSS_STARTS) !== 'waiting');
+    expect(statuses(second)).toEqual({ ...expected, [ACROSS_STARTS]: 'pass' });
 
     // The tap opens the new-window link in this same view, which comes back to the check page.
     const frame = await waitForSitePage(session, checkPage);
@@ -211,12 +243,43 @@ describe.each([
     await again.locator('[data-check="refresh-button"] button[data-answer="worked"]').click();
     await again.locator('[data-check="splash"] button[data-answer="didn\'t"]').click();
     const answered = await reportWhere(checkPage, (report) => report.manual.filter((row) => row.answer !== null).length === 2);
-    expect(answered.manual.map((row) => row.answer)).toEqual([null, null, 'worked', null, null, null, null, "didn't"]);
+    expect(answered.manual.filter((row) => row.answer !== null).map((row) => [row.id, row.answer])).toEqual([
+      ['refresh-button', 'worked'],
+      ['splash', "didn't"],
+    ]);
     expect(answered.automatic.filter((row) => row.status !== 'pass' && row.status !== 'phone only')).toHaveLength(browserCaptures ? 0 : 1);
 
     // The server printed the report as a table.
     expect(preview.output()).toContain(`Check report from ${checkPage} (preview)`);
     expect(preview.output()).toMatch(/new-window-link-after-tap +pass /);
     expect(preview.output()).toMatch(/refresh-button +worked /);
+  });
+});
+
+describe('the cookie check across starts of the app in the preview', () => {
+  type Cookies = Awaited<ReturnType<AppSession['context']['cookies']>>;
+  test.each<[string, (session: AppSession, firstStartCookies: Cookies) => Promise<void>, string]>([
+    ['none came back', (lost) => lost.context.clearCookies(), "oldingi ishga tushirishdagi cookie yo'qoldi"],
+    [
+      "an earlier start's came back",
+      (lost, firstStartCookies) => lost.context.addCookies(firstStartCookies),
+      "eskiroq cookie qaytdi, oxirgisi yo'qoldi",
+    ],
+  ])('fails when the last start\'s cookie is lost and %s', async (_case, loseLastCookie, reason) => {
+    const checkPage = `${preview.origin}/check/`;
+    await preview.setLinkFile(200, checkPage);
+    session = await openApp(browser, preview.appUrl);
+    await session.context.grantPermissions(['camera', 'microphone'], { origin: preview.origin });
+    await reportWhere(checkPage, (report) => ranAll(report) && statusOf(report, ACROSS_STARTS) === 'waiting');
+    const firstStartCookies = await session.context.cookies();
+    expect(firstStartCookies.map((cookie) => cookie.name)).toEqual(['nuvra-check-kept']);
+
+    session = await restartApp(session, preview.appUrl);
+    await reportWhere(checkPage, (report) => ranAll(report) && statusOf(report, ACROSS_STARTS) === 'pass');
+
+    await loseLastCookie(session, firstStartCookies);
+    session = await restartApp(session, preview.appUrl);
+    const third = await reportWhere(checkPage, (report) => ranAll(report) && statusOf(report, ACROSS_STARTS) !== 'pass');
+    expect([statusOf(third, ACROSS_STARTS), reasonOf(third, ACROSS_STARTS)]).toEqual(['fail', reason]);
   });
 });

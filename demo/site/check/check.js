@@ -13,6 +13,7 @@
   const UNDECLARED_CHARSET_TEXT = 'Oʻzbekcha — “salom” ✓';
   const REPORT_URL = '/__preview/check-report';
   const PAGE_REQUEST_URL = '/__preview/check-page-request';
+  const COOKIE_URL = '/__preview/check-cookie';
   const APP_WAIT_MS = 5000;
   const BADGE_WAIT_MS = 3000;
   const LEAVE_WAIT_MS = 1500;
@@ -61,6 +62,43 @@
   const LEAVING = 'nuvra-check-leaving';
   const TAP_RESULT = 'nuvra-check-tap-result';
   const MANUAL_ANSWERS = 'nuvra-check-manual';
+  const COOKIE_SEEN = 'nuvra-check-cookie-seen';
+
+  function idbResult(request) {
+    return new Promise((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  // What this page remembers from one start of the app to the next: kept in IndexedDB, whose completed
+  // writes are on disk, not in the cookie store, which writes later and is what the cookie row tests.
+  const memory = {
+    async use(mode, act) {
+      const opening = indexedDB.open('nuvra-check-starts', 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore('values');
+      const db = await idbResult(opening);
+      try {
+        const transaction = db.transaction('values', mode);
+        const completed = new Promise((resolve, reject) => {
+          transaction.oncomplete = resolve;
+          transaction.onerror = () => reject(transaction.error);
+        });
+        const [result] = await Promise.all([idbResult(act(transaction.objectStore('values'))), completed]);
+        return result;
+      } finally {
+        db.close();
+      }
+    },
+    read: (key) => memory.use('readonly', (store) => store.get(key)),
+    write: (key, value) => memory.use('readwrite', (store) => store.put(value, key)),
+  };
+
+  async function cookieEndpoint(method) {
+    const response = await fetch(COOKIE_URL, { method, cache: 'no-store' });
+    if (!response.ok) throw new Error(t(`server javobi ${response.status}`, `the server answered ${response.status}`));
+    return (await response.json()).value;
+  }
 
   const opened = session.read(OPENED);
   session.write(OPENED, null);
@@ -201,18 +239,13 @@
       title: 'IndexedDB',
       run: async () => {
         const name = 'nuvra-check';
-        const request = (req) =>
-          new Promise((resolve, reject) => {
-            req.onsuccess = () => resolve(req.result);
-            req.onerror = () => reject(req.error);
-          });
         const opening = indexedDB.open(name, 1);
         opening.onupgradeneeded = () => opening.result.createObjectStore('values');
-        const db = await request(opening);
-        await request(db.transaction('values', 'readwrite').objectStore('values').put('ok', 'key'));
-        const read = await request(db.transaction('values').objectStore('values').get('key'));
+        const db = await idbResult(opening);
+        await idbResult(db.transaction('values', 'readwrite').objectStore('values').put('ok', 'key'));
+        const read = await idbResult(db.transaction('values').objectStore('values').get('key'));
         db.close();
-        await request(indexedDB.deleteDatabase(name));
+        await idbResult(indexedDB.deleteDatabase(name));
         return read === 'ok'
           ? pass(t("yozadi va o'qiydi", 'stores and reads'))
           : fail(t(`o'qildi: ${String(read)}`, `read back: ${String(read)}`));
@@ -226,6 +259,28 @@
         const set = document.cookie.split('; ').includes('nuvra-check=ok');
         document.cookie = 'nuvra-check=; path=/; max-age=0';
         return set ? pass(t("yozadi va o'qiydi", 'set and read')) : fail(t("cookie o'qilmadi", 'the cookie did not read back'));
+      },
+    },
+    {
+      id: 'cookie-from-last-start',
+      title: t("Oldingi ishga tushirishda fetch qo'ygan cookie saqlanadi", 'A cookie set by fetch at the last start is kept'),
+      run: async () => {
+        // Once per start of the app: this page opened again in the same start shows that start's result.
+        let seen = session.read(COOKIE_SEEN);
+        if (seen === null) {
+          const expected = (await memory.read('kept-cookie')) ?? null;
+          const carried = await cookieEndpoint('GET');
+          await memory.write('kept-cookie', await cookieEndpoint('POST'));
+          seen = { expected, carried };
+          session.write(COOKIE_SEEN, seen);
+        }
+        if (seen.expected === null) return { status: 'waiting', reason: t('Ilovani darhol yoping va qayta oching', 'Close the app at once and open it again') };
+        if (seen.carried === seen.expected) return pass(t("oldingi ishga tushirishdagi cookie qaytdi", "the last start's cookie came back"));
+        return fail(
+          seen.carried === null
+            ? t("oldingi ishga tushirishdagi cookie yo'qoldi", "the last start's cookie was lost")
+            : t("eskiroq cookie qaytdi, oxirgisi yo'qoldi", 'an older cookie came back, the last one was lost'),
+        );
       },
     },
     {
@@ -425,6 +480,42 @@
       },
     },
     {
+      id: 'camera-file-input',
+      title: t(
+        "Kamera maydonini bosing, suratga olmay qayting va yana bosing: ikkala safar kamera yoki tanlash oynasi ochiladi.",
+        'Tap the camera field, come back without a photo and tap it again: the camera, or the picker, opens both times.',
+      ),
+      control: () => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.accept = 'image/*';
+        input.setAttribute('capture', 'environment');
+        return input;
+      },
+    },
+    {
+      id: 'cookie-after-close',
+      title: t(
+        "Sahifa ochilishi bilan, hech narsani bosmay, ilovani so'nggi ilovalardan surib yoping va qayta oching: cookie qatori o'tadi.",
+        'As soon as this page opens, before tapping anything, swipe the app away from the recent apps and open it again: the cookie row passes.',
+      ),
+    },
+    {
+      id: 'renderer-gone-new-window',
+      title: t(
+        "Bo'sh oynani oching, so'ng emulyatorda rendererni to'xtating (adb root; adb shell pkill -f sandboxed_process): ilova yopilmaydi va sahifa qayta yuklanadi.",
+        'Open the empty window, then end the renderer on an emulator (adb root; adb shell pkill -f sandboxed_process): the app stays open and the page loads again.',
+      ),
+      control: () => {
+        // Never given an address, the new window's web view is not handed on and so stays alive.
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.textContent = t("Bo'sh oyna", 'Empty window');
+        button.addEventListener('click', () => window.open('', '_blank'));
+        return button;
+      },
+    },
+    {
       id: 'tel-link',
       title: t("Telefon havolasini bosing: raqam terish ilovasi ochiladi.", 'Tap the phone link: the dialer opens.'),
       control: () => link('tel:+998711234567', '+998 71 123 45 67'),
@@ -532,7 +623,7 @@
     const statuses = [...results.values()].map((result) => result.status);
     const summary = document.getElementById('summary');
     if (statuses.includes('fail')) summary.textContent = t("Ba'zi avtomatik tekshiruvlar o'tmadi", 'Some automatic checks failed');
-    else if (statuses.includes('waiting')) summary.textContent = finished ? t("Bitta tekshiruv bosishni kutmoqda", 'One check waits for a tap') : t('Tekshirilmoqda…', 'Checking…');
+    else if (statuses.includes('waiting')) summary.textContent = finished ? t("Ba'zi tekshiruvlar sizni kutmoqda: jadvalga qarang", 'Some checks wait for you: see the table') : t('Tekshirilmoqda…', 'Checking…');
     else summary.textContent = t("Barcha avtomatik tekshiruvlar o'tdi", 'All automatic checks passed');
   }
 
