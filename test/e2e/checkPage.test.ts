@@ -47,6 +47,8 @@ const PHONE_ONLY = [
   'camera-other-host',
   'unhandled-link',
 ];
+// The manual rows the person holding the phone answers, among others.
+const MANUAL_ROWS = ['back', 'refresh-button', 'mailto-link', 'new-window-mailto-link', 'splash'];
 // The file access check's own attempts, which Chromium notes in the console.
 const EXPECTED_CONSOLE_ERROR = /^console error: .*file:\/\/\/system\/etc\/hosts/;
 
@@ -211,7 +213,11 @@ describe.each([
     await again.locator('[data-check="refresh-button"] button[data-answer="worked"]').click();
     await again.locator('[data-check="splash"] button[data-answer="didn\'t"]').click();
     const answered = await reportWhere(checkPage, (report) => report.manual.filter((row) => row.answer !== null).length === 2);
-    expect(answered.manual.map((row) => row.answer)).toEqual([null, null, 'worked', null, null, null, null, "didn't"]);
+    expect(answered.manual.filter((row) => row.answer !== null).map(({ id, answer }) => [id, answer])).toEqual([
+      ['refresh-button', 'worked'],
+      ['splash', "didn't"],
+    ]);
+    expect(answered.manual.map((row) => row.id)).toEqual(expect.arrayContaining(MANUAL_ROWS));
     expect(answered.automatic.filter((row) => row.status !== 'pass' && row.status !== 'phone only')).toHaveLength(browserCaptures ? 0 : 1);
 
     // The server printed the report as a table.

@@ -435,6 +435,18 @@
       control: () => link('mailto:demo@example.com', 'demo@example.com'),
     },
     {
+      id: 'new-window-mailto-link',
+      title: t(
+        "Yangi oynada ochiladigan pochta havolasini bosing: pochta ilovasi ochiladi, sahifa o'z joyida qoladi.",
+        'Tap the mail link that opens a new window: the mail app opens, and this page stays.',
+      ),
+      control: () => {
+        const a = link('mailto:demo@example.com?subject=nUvra', t('demo@example.com (yangi oyna)', 'demo@example.com (new window)'));
+        a.target = '_blank';
+        return a;
+      },
+    },
+    {
       id: 'splash',
       title: t("Ilovani yopib qayta oching: zastavka 3 soniya turadi.", 'Close the app and open it again: the splash lasts 3 s.'),
     },
