@@ -9,7 +9,9 @@ import type { Unsubscribe } from '../ports/platform';
 
 /** How far the soft keyboard reaches above the bottom system bars: 0 while it is hidden. */
 export function keyboardHeight(): number {
-  return Keyboard.isVisible() ? (Keyboard.metrics()?.height ?? 0) : 0;
+  const height = Keyboard.isVisible() ? (Keyboard.metrics()?.height ?? 0) : 0;
+  // A floating keyboard leaves the bottom edge free: its inset there is 0, less the bars is below 0.
+  return Math.max(0, height);
 }
 
 /** Calls `onChange` each time the keyboard shows or hides. */

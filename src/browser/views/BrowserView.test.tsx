@@ -144,6 +144,12 @@ describe('the browser view and the keyboard', () => {
     expect(page().bottom).toBe(INSETS.bottom);
   });
 
+  test('a floating keyboard, which covers no bottom edge and comes out below zero, leaves the page as it is', async () => {
+    await showBrowser();
+    keyboardShown(-INSETS.bottom);
+    expect(page().bottom).toBe(INSETS.bottom);
+  });
+
   test('a view that appears while the keyboard shows (a web view coming back) starts above it', async () => {
     keyboardShown(KEYBOARD);
     await showBrowser();
