@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/chromium';
 import { startPreview } from '../../scripts/previewProcess';
-import { openApp, restartApp, waitForSitePage, type AppSession } from './appSession';
+import { openApp, PHONE_VIEWPORT, restartApp, waitForSitePage, type AppSession } from './appSession';
 
 // The demo site's check page inside the app in the preview: every check a desktop browser can show
 // passes, the others say "phone only", and the report reaches the preview server, which prints it and
@@ -49,6 +49,8 @@ const PHONE_ONLY = [
   'camera-other-host',
   'unhandled-link',
 ];
+// The manual rows the person holding the phone answers, among others.
+const MANUAL_ROWS = ['back', 'refresh-button', 'mailto-link', 'new-window-mailto-link', 'splash', 'keyboard-field'];
 // The file access check's own attempts, which Chromium notes in the console.
 const EXPECTED_CONSOLE_ERROR = /^console error: .*file:\/\/\/system\/etc\/hosts/;
 
@@ -203,9 +205,9 @@ describe('the preview server around the check page', () => {
 });
 
 describe.each([
-  ['Uzbek', '/check/', 'uz', "Barcha avtomatik tekshiruvlar o'tdi"],
-  ['English', '/en/check/', 'en', 'All automatic checks passed'],
-])('the %s check page in the preview', (_name, path, language, allPassed) => {
+  ['Uzbek', '/check/', 'uz', "Barcha avtomatik tekshiruvlar o'tdi", "Maydon klaviatura ustida ko'rinadi"],
+  ['English', '/en/check/', 'en', 'All automatic checks passed', 'The field shows above the keyboard'],
+])('the %s check page in the preview', (_name, path, language, allPassed, fieldAboveKeyboard) => {
   test('passes every check a desktop browser can show, reports it, and takes the tap and the manual answers', async () => {
     const checkPage = `${preview.origin}${path}`;
     await preview.setLinkFile(200, checkPage);
@@ -243,11 +245,24 @@ describe.each([
     await again.locator('[data-check="refresh-button"] button[data-answer="worked"]').click();
     await again.locator('[data-check="splash"] button[data-answer="didn\'t"]').click();
     const answered = await reportWhere(checkPage, (report) => report.manual.filter((row) => row.answer !== null).length === 2);
-    expect(answered.manual.filter((row) => row.answer !== null).map((row) => [row.id, row.answer])).toEqual([
+    expect(answered.manual.filter((row) => row.answer !== null).map(({ id, answer }) => [id, answer])).toEqual([
       ['refresh-button', 'worked'],
       ['splash', "didn't"],
     ]);
+    expect(answered.manual.map((row) => row.id)).toEqual(expect.arrayContaining(MANUAL_ROWS));
     expect(answered.automatic.filter((row) => row.status !== 'pass' && row.status !== 'phone only')).toHaveLength(browserCaptures ? 0 : 1);
+
+    // The field at the bottom, focused, in a view made shorter as the app's is for a keyboard: once
+    // in sight, the page says it shows above the keyboard; it says nothing while the view is whole.
+    const field = again.locator('#keyboard-field');
+    const fieldStatus = again.locator('#keyboard-field-status');
+    await field.focus();
+    await expect(fieldStatus.textContent()).resolves.toBe('');
+    await session.page.setViewportSize({ width: PHONE_VIEWPORT.width, height: PHONE_VIEWPORT.height - 300 });
+    await field.scrollIntoViewIfNeeded();
+    await again.locator('#keyboard-field-status', { hasText: fieldAboveKeyboard }).waitFor({ timeout: 5000 });
+    await field.blur();
+    await expect(fieldStatus.textContent()).resolves.toBe('');
 
     // The server printed the report as a table.
     expect(preview.output()).toContain(`Check report from ${checkPage} (preview)`);

@@ -526,10 +526,72 @@
       control: () => link('mailto:demo@example.com', 'demo@example.com'),
     },
     {
+      id: 'new-window-mailto-link',
+      title: t(
+        "Yangi oynada ochiladigan pochta havolasini bosing: pochta ilovasi ochiladi, sahifa o'z joyida qoladi.",
+        'Tap the mail link that opens a new window: the mail app opens, and this page stays.',
+      ),
+      control: () => {
+        const a = link('mailto:demo@example.com?subject=nUvra', t('demo@example.com (yangi oyna)', 'demo@example.com (new window)'));
+        a.target = '_blank';
+        return a;
+      },
+    },
+    {
       id: 'splash',
       title: t("Ilovani yopib qayta oching: zastavka 3 soniya turadi.", 'Close the app and open it again: the splash lasts 3 s.'),
     },
+    {
+      id: 'keyboard-field',
+      title: t(
+        "Pastdagi maydonni bosing: yozayotganingizda u klaviatura ustida turadi.",
+        'Tap the field at the bottom: it stays above the keyboard while you type.',
+      ),
+    },
   ];
+
+  // The field sits at the very end of the page, where the page cannot scroll it any higher: only a
+  // view that gets shorter for the keyboard keeps it in sight. The line under it says when the page
+  // has seen that happen while the field had focus.
+  const KEYBOARD_MIN_PX = 100;
+  function keyboardField() {
+    const block = document.createElement('p');
+    block.className = 'keyboard-field';
+    const label = document.createElement('label');
+    label.htmlFor = 'keyboard-field';
+    label.textContent = t('Pastdagi maydon', 'The field at the bottom');
+    const input = document.createElement('input');
+    input.id = 'keyboard-field';
+    input.type = 'text';
+    input.autocomplete = 'off';
+    const status = document.createElement('span');
+    status.id = 'keyboard-field-status';
+    status.setAttribute('role', 'status');
+    block.append(label, input, status);
+
+    const viewHeight = () => window.visualViewport?.height ?? innerHeight;
+    let heightAtFocus = null;
+    const update = () => {
+      if (heightAtFocus === null) return;
+      const shrunk = heightAtFocus - viewHeight() >= KEYBOARD_MIN_PX;
+      const bottom = input.getBoundingClientRect().bottom - (window.visualViewport?.offsetTop ?? 0);
+      const inSight = bottom > 0 && bottom <= viewHeight();
+      status.textContent = shrunk && inSight ? t("Maydon klaviatura ustida ko'rinadi", 'The field shows above the keyboard') : '';
+    };
+    input.addEventListener('focus', () => {
+      heightAtFocus = viewHeight();
+      update();
+    });
+    input.addEventListener('blur', () => {
+      heightAtFocus = null;
+      status.textContent = '';
+    });
+    for (const target of [window, window.visualViewport].filter(Boolean)) {
+      target.addEventListener('resize', update);
+      target.addEventListener('scroll', update);
+    }
+    return block;
+  }
 
   function link(href, text) {
     const a = document.createElement('a');
@@ -618,6 +680,7 @@
     item.append(buttons);
     document.getElementById('manual').append(item);
   }
+  document.body.append(keyboardField());
 
   function summarize() {
     const statuses = [...results.values()].map((result) => result.status);

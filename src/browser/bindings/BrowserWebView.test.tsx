@@ -47,7 +47,13 @@ function fire(prop: string, nativeEvent: Record<string, unknown>) {
 const commit = (url: string | null, canGoBack: boolean, loading = true) =>
   fire('onLoadStart', { url, canGoBack, loading, title: '', canGoForward: false });
 
-beforeEach(() => webViewStub.reset());
+beforeEach(() => {
+  webViewStub.reset();
+  // Linking is a mock of the test setup, so its calls are cleared, not restored.
+  jest.clearAllMocks();
+});
+// Each test's spies on the console are its own.
+afterEach(() => jest.restoreAllMocks());
 
 describe('configuration passed to the native view', () => {
   test.each([
@@ -331,6 +337,37 @@ describe('links to other apps', () => {
     expect(props.onMainFrameLoadError).not.toHaveBeenCalled();
     expect(props.onLoadStarted).not.toHaveBeenCalled();
   });
+});
+
+describe('links to new windows', () => {
+  const openWindow = (targetUrl: string) => fire('onOpenWindow', { targetUrl });
+
+  test.each(['mailto:info@example.com?subject=Salom', 'tel:+998901234567', 'geo:41.31,69.28'])(
+    'a new window for %s opens the app that handles it and leaves the page where it is',
+    async (url) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+      mount();
+      commit('https://example.com/contact', false);
+      openWindow(url);
+      await act(async () => {});
+      expect(openURL).toHaveBeenCalledWith(url);
+      expect(webViewStub.props.source).toEqual({ uri: 'https://example.com' });
+      expect(webViewStub.injectJavaScript).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each(['about:blank', 'about:srcdoc', 'data:text/html,<p>x</p>', 'blob:https://example.com/1b6a', 'javascript:alert(1)'])(
+    'a new window for the page’s own address %s is refused: nothing loads, no app opens',
+    (url) => {
+      const openURL = jest.spyOn(Linking, 'openURL');
+      mount();
+      commit('https://example.com/contact', false);
+      openWindow(url);
+      expect(openURL).not.toHaveBeenCalled();
+      expect(webViewStub.props.source).toEqual({ uri: 'https://example.com' });
+      expect(webViewStub.injectJavaScript).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('handle', () => {

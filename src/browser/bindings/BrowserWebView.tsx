@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { linkDestination, schemeOf } from './otherAppLinks';
+import { linkDestination, newWindowDestination, schemeOf } from './otherAppLinks';
 import { ScriptHandlers } from '../ports/bridgeMessage';
 import type { BrowserWebViewProps, WebViewHandle } from '../ports/webView';
 
@@ -105,9 +105,14 @@ export function BrowserWebView(props: BrowserWebViewProps) {
       // Multiple-window support stays on (turning it off lets iframes escape); the
       // target of a new window is loaded in this view instead.
       setSupportMultipleWindows
+      // A load the app starts skips onShouldStartLoadWithRequest, so the address is sorted here:
+      // loaded blindly, a mailto: or tel: target showed the web view's unknown-scheme error page.
       onOpenWindow={(event) => {
         const url = urlOrNull(event.nativeEvent.targetUrl);
-        if (url !== null) loadUrl(url);
+        if (url === null) return;
+        const destination = newWindowDestination(url);
+        if (destination === 'webView') loadUrl(url);
+        else if (destination === 'otherApp') openInOtherApp(url);
       }}
       mediaPlaybackRequiresUserAction
       domStorageEnabled

@@ -1,4 +1,4 @@
-import { linkDestination } from './otherAppLinks';
+import { linkDestination, newWindowDestination } from './otherAppLinks';
 
 describe('where a navigation goes', () => {
   test.each([
@@ -27,5 +27,24 @@ describe('where a navigation goes', () => {
     ['1tel:123', 'nowhere'],
   ])('%s → %s', (url, destination) => {
     expect(linkDestination(url)).toBe(destination);
+  });
+});
+
+describe('where a new window goes', () => {
+  test.each([
+    ['https://example.com/popup', 'webView'],
+    ['HTTP://127.0.0.1:8090/check/opened.html', 'webView'],
+    ['mailto:info@example.com', 'otherApp'],
+    ['tel:+998901234567', 'otherApp'],
+    ['geo:41.3111,69.2797', 'otherApp'],
+    // In this view the empty page would only replace the user's page.
+    ['about:blank', 'nowhere'],
+    ['about:srcdoc', 'nowhere'],
+    ['data:text/html,<p>hi</p>', 'nowhere'],
+    ['blob:https://example.com/1b6a5e0c', 'nowhere'],
+    ['javascript:void(0)', 'nowhere'],
+    ['', 'nowhere'],
+  ])('%s → %s', (url, destination) => {
+    expect(newWindowDestination(url)).toBe(destination);
   });
 });

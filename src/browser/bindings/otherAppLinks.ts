@@ -20,3 +20,13 @@ export function linkDestination(url: string): LinkDestination {
   if (PAGE_SCHEMES.has(scheme)) return 'nowhere';
   return 'otherApp';
 }
+
+/**
+ * Where the address of a new window goes. The app has no second window: a web address replaces the
+ * page in this view, and a link to another app opens that app, as any other link does. The empty
+ * page is refused too, since loading it here would only wipe the page the user is on.
+ */
+export function newWindowDestination(url: string): LinkDestination {
+  const destination = linkDestination(url);
+  return destination === 'webView' && !WEB_SCHEMES.has(schemeOf(url)) ? 'nowhere' : destination;
+}

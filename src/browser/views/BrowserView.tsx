@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, MD2Colors, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { decorativeIcon } from './DecorativeIcon';
 import { BrowserWebView } from '../bindings/BrowserWebView';
+import { keyboardHeight, subscribeToKeyboard } from '../bindings/keyboard';
 import { subscribeToSystemBack } from '../bindings/systemBack';
 import { USER_AGENT } from '../state/userAgent';
 import type { WebViewScreenState } from '../state/WebViewScreenState';
@@ -16,9 +17,14 @@ export const LOADING_BAR_LABEL = 'Sahifa yuklanmoqda';
 /** The site in a full-screen web view, with its loading bar and refresh button. */
 export function BrowserView({ screen }: { screen: WebViewScreenState }) {
   useEffect(() => subscribeToSystemBack(() => void screen._onBackPressed()), [screen]);
+  const keyboardLift = useSyncExternalStore(subscribeToKeyboard, keyboardHeight);
 
+  // The safe area is kept clear by margins, not padding: a child placed at the top edge (the
+  // loading bar) then sits on the page's top edge rather than in the status bar's strip. While the
+  // keyboard shows, the bottom margin grows by its height, so the page and the refresh button end
+  // at its top edge.
   return (
-    <SafeAreaView style={styles.page} testID="browser-view">
+    <SafeAreaView mode="margin" style={[styles.page, { marginBottom: keyboardLift }]} testID="browser-view">
       {screen._isWebViewDown ? null : (
         <BrowserWebView
           key={screen._webViewGeneration}

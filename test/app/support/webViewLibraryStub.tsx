@@ -1,9 +1,11 @@
 // Stands in for react-native-webview at the library boundary: its WebView keeps the
-// props it was last rendered with and offers the ref methods the binding calls.
+// props it was last rendered with and offers the ref methods the binding calls. It draws an empty
+// view that fills its parent, as the library's container does, so a test can find where the page is.
 // Use it with
 //   jest.mock('react-native-webview', () => jest.requireActual('<this file>'));
 //   const { webViewStub } = jest.requireMock('react-native-webview');
 import { forwardRef, useEffect, useImperativeHandle } from 'react';
+import { View } from 'react-native';
 
 export const webViewStub = {
   props: {} as Record<string, any>,
@@ -34,5 +36,7 @@ export const WebView = forwardRef(function StubWebView(props: Record<string, unk
     reload: () => webViewStub.reload(),
     goBack: () => webViewStub.goBack(),
   }));
-  return null;
+  return <View testID="web-view" style={FILL_PARENT} />;
 });
+
+const FILL_PARENT = { flex: 1 };
