@@ -40,6 +40,7 @@ const SHOWN_IN_PREVIEW = [
 const PHONE_ONLY = [
   'user-agent-page',
   'user-agent-request',
+  'link-file-request',
   'default-font-size',
   'fixed-font-size',
   'undeclared-charset',

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/chromium';
 import { startPreview } from '../../scripts/previewProcess';
+import { USER_AGENT } from '../../src/browser/state/userAgent';
 import { openApp, waitForSitePage, type AppSession } from './appSession';
 
 // The link file on the wire, in the web build against the preview, which serves it as a host serves
@@ -112,4 +113,33 @@ test('a 20 MB link file is not read to its end, and the site root opens', async 
   // The sockets' and the browser's buffers take a few megabytes before the app's abort cuts it off.
   expect(request.finished).toBe(false);
   expect(request.bytesWritten).toBeLessThan(HUGE_BYTES);
+});
+
+describe("the check page's link file row, on a page of its own", () => {
+  // A browser going by the app's user agent stands in for the phone; the page opened on its own
+  // runs the row that says "phone only" inside the preview's frame.
+  test.each([
+    ['the app has started', 'pass', 'app', "Cache-Control: no-cache, the app's user agent"],
+    ['a plain request for the link file', 'fail', 'plain', 'Cache-Control: none'],
+  ] as const)('after %s, it says %s', async (_, status, before, reason) => {
+    await preview.setLinkFile(200);
+    const context = await browser.newContext({ userAgent: USER_AGENT });
+    try {
+      const page = await context.newPage();
+      if (before === 'app') {
+        await page.goto(preview.appUrl);
+        await page.waitForSelector('[data-testid="browser-view"] iframe', { timeout: SPLASH_MS + 10_000 });
+      } else {
+        await fetch(`${preview.origin}/link.txt`);
+      }
+      await expect(requests()).resolves.toHaveLength(1);
+      await page.goto(`${preview.origin}/en/check/`);
+      const row = page.locator('[data-check="link-file-request"]');
+      await page.waitForSelector('[data-check="link-file-request"]:not([data-status="waiting"])', { timeout: 15_000 });
+      await expect(row.getAttribute('data-status')).resolves.toBe(status);
+      await expect(row.locator('.reason').textContent()).resolves.toBe(reason);
+    } finally {
+      await context.close();
+    }
+  });
 });
