@@ -22,7 +22,7 @@ export interface HttpResponse {
 }
 
 export interface HttpRequest {
-  /** Sent besides the client's own; a name given here replaces the client's value. */
+  /** Sent besides the client's own; a browser keeps its own user agent whatever is given here. */
   headers: Record<string, string>;
   /** Aborting it ends the request, also while the body is being read, and the GET rejects. */
   signal: AbortSignal;

@@ -19,7 +19,7 @@ import type { MainFrameLoadError, WebViewHandle } from '../ports/webView';
 
 export const LINK_FILE_TIMEOUT_MS = 10_000;
 export const RECONNECT_DELAY_MS = 300;
-/** A link file this long is no one-line link: the default start URL then. */
+/** A link file longer than this is no one-line link: the default start URL then. */
 export const LINK_FILE_MAX_BYTES = 64 * 1024;
 
 const ACCEPTED_STATUS = 200;
