@@ -3,10 +3,17 @@
 //   npm start                      → http://127.0.0.1:8090/app/ (PORT=… picks another port)
 //   npm start -- --link-file=404   → /link.txt answers 404, so the app falls back to the site root
 //   npm start -- --link-file=/check/ → /link.txt points at that path of the demo site (on the host that asked)
+//   npm start -- --link-file=endless → /link.txt sends its first line, then a space a second, and never ends
+//   npm start -- --link-file=huge    → /link.txt is 20 MB: its first line, then spaces
+//
+// The link file is served as a host serves a static file: with Last-Modified and an ETag, no
+// Cache-Control, and a 304 to a request whose validators match.
 //
 // The site root is the demo site, because the app's default start URL is the site host's root; the
 // app lives under APP_BASE. While it runs, POST /__preview/link-file?status=404|200[&target=URL]
-// switches the link file (loopback only; the end-to-end tests use it).
+// [&serve=file|endless|huge][&modified=MS] switches the link file (`modified`, in milliseconds since
+// 1970, dates its Last-Modified back), and GET /__preview/link-file lists the requests for it since
+// (both loopback only; the end-to-end tests use them).
 //
 // The demo site's check page (/check/) sends its results to POST /__preview/check-report; the server
 // prints them and keeps the last report at GET /__preview/check-report (both loopback only).
@@ -43,6 +50,10 @@ const CHECK_PAGE_REQUEST_PATH = '/__preview/check-page-request';
 const CHECK_COOKIE_PATH = '/__preview/check-cookie';
 const CHECK_COOKIE = 'nuvra-check-kept';
 const CHECK_COOKIE_MAX_AGE_S = 365 * 24 * 60 * 60;
+const LINK_FILE_SERVES = ['file', 'endless', 'huge'];
+const HUGE_LINK_FILE_BYTES = 20 * 1024 * 1024;
+const LINK_FILE_CHUNK_BYTES = 64 * 1024;
+const ENDLESS_TICK_MS = 1000;
 const CHECK_PAGES = new Set(['/check/', '/check/index.html', '/en/check/', '/en/check/index.html']);
 // Served without a charset, so the page shows how the browser decodes such a page.
 const UNDECLARED_CHARSET_PAGE = '/check/no-charset.html';
@@ -82,12 +93,16 @@ function parsePort(text) {
 }
 
 function parseLinkFile(args) {
+  const linkFile = { status: 200, path: null, serve: 'file', modifiedAt: Date.now() };
   const flag = args.find((arg) => arg.startsWith('--link-file='));
-  if (flag === undefined) return { status: 200, path: null };
+  if (flag === undefined) return linkFile;
   const value = flag.slice('--link-file='.length);
-  if (value.startsWith('/') && !value.startsWith('//')) return { status: 200, path: value };
-  if (value !== '200' && value !== '404') throw new Error(`--link-file takes 200, 404 or a path like /check/, not "${value}"`);
-  return { status: Number(value), path: null };
+  if (value.startsWith('/') && !value.startsWith('//')) return { ...linkFile, path: value };
+  if (LINK_FILE_SERVES.includes(value) && value !== 'file') return { ...linkFile, serve: value };
+  if (value !== '200' && value !== '404') {
+    throw new Error(`--link-file takes 200, 404, endless, huge or a path like /check/, not "${value}"`);
+  }
+  return { ...linkFile, status: Number(value) };
 }
 
 /** A fresh clone has no node_modules yet: install exactly what the lock file names. */
@@ -198,6 +213,88 @@ function sendNotFound(res) {
   );
 }
 
+/** Notes what a link file request carried and how its answer went, for GET /__preview/link-file. */
+function noteLinkFileRequest(req, res, requests) {
+  const receivedAt = Date.now();
+  const entry = {
+    userAgent: req.headers['user-agent'] ?? null,
+    cacheControl: req.headers['cache-control'] ?? null,
+    hasValidators: req.headers['if-none-match'] !== undefined || req.headers['if-modified-since'] !== undefined,
+    status: null,
+    bytesWritten: 0,
+    // Sent whole; else cut off (or still going) when `endedAfterMs` is null.
+    finished: false,
+    endedAfterMs: null,
+  };
+  requests.push(entry);
+  res.on('finish', () => {
+    entry.finished = true;
+  });
+  res.on('close', () => {
+    entry.endedAfterMs = Date.now() - receivedAt;
+  });
+  return entry;
+}
+
+/** Whether the request's validators match the link file the client has: a 304 then. */
+function isUnchanged(req, etag, modifiedAt) {
+  const noneMatch = req.headers['if-none-match'];
+  if (noneMatch !== undefined) return noneMatch.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(modifiedAt / 1000) * 1000 <= since;
+}
+
+/** The link file's first line, then spaces up to HUGE_LINK_FILE_BYTES, written as fast as the client reads. */
+function writeHugeLinkFile(res, line, entry) {
+  const spaces = Buffer.alloc(LINK_FILE_CHUNK_BYTES, ' ');
+  let left = HUGE_LINK_FILE_BYTES;
+  const writeMore = () => {
+    while (left > 0 && !res.destroyed) {
+      const chunk = left === HUGE_LINK_FILE_BYTES ? Buffer.from(line) : spaces.subarray(0, Math.min(left, spaces.length));
+      left -= chunk.length;
+      entry.bytesWritten += chunk.length;
+      if (left === 0) res.end(chunk);
+      else if (!res.write(chunk)) return void res.once('drain', writeMore);
+    }
+  };
+  writeMore();
+}
+
+function serveLinkFile(req, res, linkFile, origin) {
+  const entry = noteLinkFileRequest(req, res, linkFile.requests);
+  entry.status = linkFile.status;
+  if (linkFile.status !== 200) return send(res, linkFile.status, 'text/plain; charset=utf-8', 'Not found');
+  const target = linkFile.path === null ? linkFile.target : `${askedOrigin(req, origin)}${linkFile.path}`;
+  const line = `${target}\n`;
+  const headers = { 'Content-Type': 'text/plain; charset=utf-8', 'Last-Modified': new Date(linkFile.modifiedAt).toUTCString() };
+  if (linkFile.serve === 'endless') {
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') return res.end();
+    res.write(line);
+    entry.bytesWritten += Buffer.byteLength(line);
+    const tick = setInterval(() => {
+      res.write(' ');
+      entry.bytesWritten += 1;
+    }, ENDLESS_TICK_MS);
+    res.on('close', () => clearInterval(tick));
+    return;
+  }
+  if (linkFile.serve === 'huge') {
+    res.writeHead(200, { ...headers, 'Content-Length': HUGE_LINK_FILE_BYTES });
+    if (req.method === 'HEAD') return res.end();
+    return writeHugeLinkFile(res, line, entry);
+  }
+  const etag = `"${createHash('sha256').update(`${linkFile.modifiedAt}\0${line}`).digest('hex').slice(0, 16)}"`;
+  if (isUnchanged(req, etag, linkFile.modifiedAt)) {
+    entry.status = 304;
+    res.writeHead(304, { ETag: etag, 'Last-Modified': headers['Last-Modified'] });
+    return res.end();
+  }
+  res.writeHead(200, { ...headers, ETag: etag, 'Content-Length': Buffer.byteLength(line) });
+  entry.bytesWritten = Buffer.byteLength(line);
+  res.end(req.method === 'HEAD' ? undefined : line);
+}
+
 /** The origin the request was made to, when it is one of this server's loopback names; else `origin`. */
 function askedOrigin(req, origin) {
   const { port } = new URL(origin);
@@ -262,22 +359,28 @@ function createPreviewServer({ origin, webExport, linkFile, checks = { lastRepor
 
     if (url.pathname === CONTROL_PATH) {
       if (!isLoopback(req.socket.remoteAddress)) return send(res, 403, 'text/plain', 'Forbidden');
+      if (req.method === 'GET') return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ requests: linkFile.requests }));
       if (req.method !== 'POST') return send(res, 405, 'text/plain', 'Method not allowed');
       const status = url.searchParams.get('status');
       if (status !== '200' && status !== '404') return send(res, 400, 'text/plain', 'status must be 200 or 404');
-      linkFile.status = Number(status);
-      linkFile.target = url.searchParams.get('target') ?? `${origin}${DEMO_START_PAGE}`;
-      linkFile.path = null;
+      const serve = url.searchParams.get('serve') ?? 'file';
+      if (!LINK_FILE_SERVES.includes(serve)) return send(res, 400, 'text/plain', `serve must be one of ${LINK_FILE_SERVES.join(', ')}`);
+      const modifiedAt = Number(url.searchParams.get('modified') ?? Date.now());
+      if (!Number.isSafeInteger(modifiedAt)) return send(res, 400, 'text/plain', 'modified must be milliseconds since 1970');
+      Object.assign(linkFile, {
+        status: Number(status),
+        target: url.searchParams.get('target') ?? `${origin}${DEMO_START_PAGE}`,
+        path: null,
+        serve,
+        modifiedAt,
+        requests: [],
+      });
       res.writeHead(204).end();
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain', 'Method not allowed');
 
-    if (url.pathname === '/link.txt') {
-      if (linkFile.status !== 200) return send(res, linkFile.status, 'text/plain; charset=utf-8', 'Not found');
-      const target = linkFile.path === null ? linkFile.target : `${askedOrigin(req, origin)}${linkFile.path}`;
-      return send(res, 200, 'text/plain; charset=utf-8', `${target}\n`);
-    }
+    if (url.pathname === '/link.txt') return serveLinkFile(req, res, linkFile, origin);
     // The demo's slow page comes after a while, as from a slow server: the app's loading bar shows
     // meanwhile. Never stored, so going back to it waits again.
     if (url.pathname === '/slow.html') {
@@ -309,7 +412,7 @@ async function main() {
   const port = parsePort(process.env.PORT);
   const siteHost = `${HOST}:${port}`;
   const origin = `http://${siteHost}`;
-  const linkFile = { ...parseLinkFile(process.argv.slice(2)), target: `${origin}${DEMO_START_PAGE}` };
+  const linkFile = { ...parseLinkFile(process.argv.slice(2)), target: `${origin}${DEMO_START_PAGE}`, requests: [] };
 
   let build = null;
   let server = null;

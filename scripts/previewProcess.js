@@ -37,6 +37,21 @@ function post(url) {
   });
 }
 
+function getJson(url) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () =>
+          response.statusCode === 200 ? resolve(JSON.parse(text)) : reject(new Error(`${url} answered ${response.statusCode}`)),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
 /**
  * Starts the preview (with `args`, e.g. `--link-file=/check/`) and resolves once it serves. `output()`
  * is everything it printed (the build's log included), for a failure message.
@@ -74,12 +89,23 @@ async function startPreview({ preferredPort = 8190, timeoutMs = 10 * 60 * 1000, 
     appUrl: `${origin}/app/`,
     startPageUrl: `${origin}/start.html`,
     output: () => output,
-    /** What /link.txt answers: 200 with `target` (the demo's start page by default), or 404. */
-    setLinkFile: (status, target) => {
+    /**
+     * What /link.txt answers: 200 with `target` (the demo's start page by default), or 404. `serve`
+     * is 'file' (the default), 'endless' or 'huge'; `modifiedAt` (ms) dates its Last-Modified back.
+     * It also starts a new list of the requests for it.
+     * @param {number} status
+     * @param {string} [target]
+     * @param {{ serve?: 'file' | 'endless' | 'huge', modifiedAt?: number }} [options]
+     */
+    setLinkFile: (status, target, { serve, modifiedAt } = {}) => {
       const query = new URLSearchParams({ status: String(status) });
       if (target !== undefined) query.set('target', target);
+      if (serve !== undefined) query.set('serve', serve);
+      if (modifiedAt !== undefined) query.set('modified', String(modifiedAt));
       return post(`${origin}/__preview/link-file?${query}`);
     },
+    /** The requests for /link.txt since the link file was last set: what they carried and how each answer went. */
+    linkFileRequests: () => getJson(`${origin}/__preview/link-file`).then((answer) => answer.requests),
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');
       return exited;

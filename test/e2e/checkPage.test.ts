@@ -42,6 +42,7 @@ const ACROSS_STARTS = 'cookie-from-last-start';
 const PHONE_ONLY = [
   'user-agent-page',
   'user-agent-request',
+  'link-file-request',
   'default-font-size',
   'fixed-font-size',
   'undeclared-charset',

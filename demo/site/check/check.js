@@ -14,6 +14,7 @@
   const REPORT_URL = '/__preview/check-report';
   const PAGE_REQUEST_URL = '/__preview/check-page-request';
   const COOKIE_URL = '/__preview/check-cookie';
+  const LINK_FILE_REQUESTS_URL = '/__preview/link-file';
   const APP_WAIT_MS = 5000;
   const BADGE_WAIT_MS = 3000;
   const LEAVE_WAIT_MS = 1500;
@@ -164,6 +165,10 @@
 
   const phoneOnly = {
     userAgent: t("iframe o'z user agentini yubora olmaydi", 'an iframe cannot send a user agent of its own'),
+    fetchUserAgent: t(
+      "brauzer sahifa so'rovlariga o'z user agentini qo'yadi",
+      "a browser puts its own user agent on a page's requests",
+    ),
     fonts: t("ko'rish brauzerning o'z shrift sozlamalarini ishlatadi", "the preview uses the browser's own font settings"),
     charset: t("ko'rish brauzerning o'z standart kodlashini ishlatadi", "the preview uses the browser's own default encoding"),
     media: t("ko'rish media uchun brauzerning o'z qoidalarini qoldiradi", "the preview leaves media to the browser's own rules"),
@@ -194,6 +199,23 @@
         return userAgent === APP_USER_AGENT
           ? pass(t("sahifa so'rovida aynan shu", "exactly this on the page's request"))
           : fail(t(`so'rovda: ${userAgent}`, `on the request: ${userAgent}`));
+      },
+    },
+    {
+      // The app's own request at its start, past the HTTP client's cache and under the app's name.
+      id: 'link-file-request',
+      title: t("Havola fayli so'rovi (server ko'rgani)", 'Link file request (as the server saw it)'),
+      previewCannot: phoneOnly.fetchUserAgent,
+      run: async () => {
+        const response = await fetch(LINK_FILE_REQUESTS_URL, { cache: 'no-store' });
+        if (!response.ok) return fail(t(`server javobi ${response.status}`, `the server answered ${response.status}`));
+        const { requests } = await response.json();
+        const last = requests[requests.length - 1];
+        if (last === undefined) return fail(t("server havola fayli so'rovini ko'rmadi", 'the server saw no link file request'));
+        if (last.cacheControl !== 'no-cache') return fail(`Cache-Control: ${last.cacheControl ?? t("yo'q", 'none')}`);
+        return last.userAgent === APP_USER_AGENT
+          ? pass(t('Cache-Control: no-cache, ilovaning user agenti', "Cache-Control: no-cache, the app's user agent"))
+          : fail(t(`so'rovda: ${last.userAgent}`, `on the request: ${last.userAgent}`));
       },
     },
     {

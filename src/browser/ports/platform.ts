@@ -21,9 +21,18 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+export interface HttpRequest {
+  /** Sent besides the client's own; a browser keeps its own user agent whatever is given here. */
+  headers: Record<string, string>;
+  /** Aborting it ends the request, also while the body is being read, and the GET rejects. */
+  signal: AbortSignal;
+  /** A longer body ends the request where it passes this length, and the GET rejects. */
+  maxBodyBytes: number;
+}
+
 export interface HttpClient {
-  /** GET with the client's default headers; rejects on any transport failure. */
-  get(url: string): Promise<HttpResponse>;
+  /** GET; rejects on any transport failure, on abort and on a body past its limit. */
+  get(url: string, request: HttpRequest): Promise<HttpResponse>;
 }
 
 export interface Timers {

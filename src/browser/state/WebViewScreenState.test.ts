@@ -9,6 +9,7 @@ import {
 import type { ConnectionKind, HttpResponse } from '../ports/platform';
 import { IN_APP_FLAG_SCRIPT } from '../scripts/inAppFlag';
 import { WORD_BADGE_SCRIPT } from '../scripts/wordBadgeScript';
+import { USER_AGENT } from './userAgent';
 import { LINK_FILE_TIMEOUT_MS, WebViewScreenState } from './WebViewScreenState';
 
 beforeEach(() => jest.useFakeTimers());
@@ -171,6 +172,41 @@ describe('link file', () => {
     http.last.resolve(response(200, 'https://site.test/late'));
     await settle();
     expect([screen._url, screen._lastUrl]).toEqual([SITE.defaultStartUrl, SITE.defaultStartUrl]);
+  });
+});
+
+describe('the link file request', () => {
+  it('asks past any cached copy, as the app, for at most 64 KiB', async () => {
+    const { screen, http } = makeScreen();
+    screen.open();
+    await settle();
+    expect(http.requests).toHaveLength(1);
+    const { headers, maxBodyBytes, signal } = http.requests[0].request;
+    expect(headers).toEqual({ 'Cache-Control': 'no-cache', 'User-Agent': USER_AGENT });
+    expect(maxBodyBytes).toBe(64 * 1024);
+    expect(signal.aborted).toBe(false);
+  });
+
+  it.each([
+    ['the time-out gives up', 'timeout'],
+    ['the screen closes', 'close'],
+  ] as const)('is aborted when %s, and its end changes nothing', async (_, ending) => {
+    const { screen, http } = makeScreen();
+    screen.open();
+    await settle();
+    const { signal } = http.requests[0].request;
+    if (ending === 'timeout') {
+      jest.advanceTimersByTime(LINK_FILE_TIMEOUT_MS - 1);
+      expect(signal.aborted).toBe(false);
+      jest.advanceTimersByTime(1);
+    } else {
+      screen.close();
+    }
+    expect(signal.aborted).toBe(true);
+    await settle();
+    const expected = ending === 'timeout' ? SITE.defaultStartUrl : null;
+    expect([screen._url, screen._lastUrl]).toEqual([expected, expected]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

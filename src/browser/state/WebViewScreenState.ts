@@ -1,5 +1,6 @@
 import { startUrlFromLinkFile } from './linkFileBody';
 import { permissionHostFor } from './permissionHost';
+import { USER_AGENT } from './userAgent';
 import {
   isConnected,
   type ConnectionKind,
@@ -18,6 +19,8 @@ import type { MainFrameLoadError, WebViewHandle } from '../ports/webView';
 
 export const LINK_FILE_TIMEOUT_MS = 10_000;
 export const RECONNECT_DELAY_MS = 300;
+/** A link file longer than this is no one-line link: the default start URL then. */
+export const LINK_FILE_MAX_BYTES = 64 * 1024;
 
 const ACCEPTED_STATUS = 200;
 const TIMED_OUT: HttpResponse = {
@@ -25,6 +28,9 @@ const TIMED_OUT: HttpResponse = {
   header: () => null,
   body: new TextEncoder().encode('Timeout'),
 };
+// Asked fresh every time (the client's cache would keep an old copy for days),
+// and as the app, so that the site's rules for the app's pages apply to it too.
+const LINK_FILE_HEADERS = { 'Cache-Control': 'no-cache', 'User-Agent': USER_AGENT };
 
 export type ScreenView = 'loading' | 'browser' | 'offline';
 
@@ -62,7 +68,8 @@ export class WebViewScreenState {
   private _deathsSinceLastLoad = 0;
   /** Counts change events, so a check can tell that one arrived while it waited. */
   private _changeEvents = 0;
-  private _isFetchingUrl = false;
+  /** The link file request in flight, aborted when the screen gives up on it. */
+  private _linkFileRequest: AbortController | null = null;
   /** Counts the times the screen came back online, so a page read at a loss can tell it is stale. */
   private _returns = 0;
   /**
@@ -118,6 +125,7 @@ export class WebViewScreenState {
     this._closed = true;
     this._unsubscribeConnectivity?.();
     this._unsubscribeConnectivity = null;
+    this._linkFileRequest?.abort();
     for (const cancel of this._pendingTimers) cancel();
     this._pendingTimers.clear();
     this._webViewController = null;
@@ -132,15 +140,20 @@ export class WebViewScreenState {
   }
 
   async _fetchUrl(): Promise<void> {
-    if (!this._isOnline || this._closed || this._isFetchingUrl) return;
-    this._isFetchingUrl = true;
+    if (!this._isOnline || this._closed || this._linkFileRequest !== null) return;
+    const request = new AbortController();
+    this._linkFileRequest = request;
     let startUrl: string | null;
     try {
-      const response = await this._within(
-        LINK_FILE_TIMEOUT_MS,
-        this.services.http.get(this.services.site.linkFileUrl),
-        TIMED_OUT,
-      );
+      const reply = this.services.http.get(this.services.site.linkFileUrl, {
+        headers: LINK_FILE_HEADERS,
+        signal: request.signal,
+        maxBodyBytes: LINK_FILE_MAX_BYTES,
+      });
+      const response = await this._within(LINK_FILE_TIMEOUT_MS, reply, () => {
+        request.abort();
+        return TIMED_OUT;
+      });
       startUrl =
         response.status === ACCEPTED_STATUS
           ? startUrlFromLinkFile(response.body, response.header('content-type'))
@@ -148,7 +161,7 @@ export class WebViewScreenState {
     } catch {
       startUrl = null;
     }
-    this._isFetchingUrl = false;
+    this._linkFileRequest = null;
     if (this._closed) return;
     if (startUrl === null) {
       this._useDefaultUrl();
@@ -388,10 +401,10 @@ export class WebViewScreenState {
     };
   }
 
-  /** `work`'s result, or `fallback` once `ms` have passed; a later result is dropped. */
-  private _within<T>(ms: number, work: Promise<T>, fallback: T): Promise<T> {
+  /** `work`'s result, or `giveUp()`'s once `ms` have passed; a later result is dropped. */
+  private _within<T>(ms: number, work: Promise<T>, giveUp: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const cancel = this._after(ms, () => resolve(fallback));
+      const cancel = this._after(ms, () => resolve(giveUp()));
       work.then(resolve, reject).finally(cancel);
     });
   }

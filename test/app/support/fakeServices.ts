@@ -3,6 +3,7 @@ import type {
   ConnectionKind,
   ConnectivityMonitor,
   HttpClient,
+  HttpRequest,
   HttpResponse,
   NoticeKind,
 } from '../../../src/browser/ports/platform';
@@ -71,13 +72,14 @@ export class FakeConnectivity implements ConnectivityMonitor {
   }
 }
 
-/** Every GET waits on a deferred the test settles. */
+/** Every GET waits on a deferred the test settles; an abort rejects it, as fetch does. */
 export class FakeHttp implements HttpClient {
-  requests: { url: string; reply: Deferred<HttpResponse> }[] = [];
+  requests: { url: string; request: HttpRequest; reply: Deferred<HttpResponse> }[] = [];
 
-  get(url: string): Promise<HttpResponse> {
+  get(url: string, request: HttpRequest): Promise<HttpResponse> {
     const reply = deferred<HttpResponse>();
-    this.requests.push({ url, reply });
+    request.signal.addEventListener('abort', () => reply.reject(new Error('fetch failed: canceled')));
+    this.requests.push({ url, request, reply });
     return reply.promise;
   }
 

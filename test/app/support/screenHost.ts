@@ -3,7 +3,7 @@
 // each pending answer arrives, and checks the screen's promises after every step.
 import type { Scheduler } from 'fast-check';
 
-import type { ConnectionKind, HttpResponse, NoticeKind } from '../../../src/browser/ports/platform';
+import type { ConnectionKind, HttpRequest, HttpResponse, NoticeKind } from '../../../src/browser/ports/platform';
 import type { MainFrameLoadError, WebViewHandle } from '../../../src/browser/ports/webView';
 import { LINK_FILE_TIMEOUT_MS, WebViewScreenState } from '../../../src/browser/state/WebViewScreenState';
 import { response, SITE } from './fakeServices';
@@ -33,6 +33,13 @@ function isWebAddress(url: unknown): boolean {
 
 interface Timer {
   due: number;
+}
+
+/** A link file request the host has not answered yet, and whether the screen has let it go. */
+interface LinkFileRequest {
+  sentAt: number;
+  signal: AbortSignal;
+  answered: boolean;
 }
 
 type NavigationKind = 'open' | 'back' | 'reload';
@@ -234,6 +241,7 @@ export class ScreenHost {
   private readonly stateTimers = new Set<Timer>();
   private readonly hostTimers = new Set<Timer>();
   private readonly listeners = new Set<(kind: ConnectionKind) => void>();
+  private readonly linkFileRequests: LinkFileRequest[] = [];
   private readonly violations: string[] = [];
   private noticesInEvent: NoticeKind[] | null = null;
   private mountedGeneration = -1;
@@ -262,7 +270,7 @@ export class ScreenHost {
           return () => this.listeners.delete(listener);
         },
       },
-      http: { get: (url) => this.get(url) },
+      http: { get: (url, request) => this.get(url, request) },
       timers: { after: (ms, callback) => this.timer(this.stateTimers, ms, callback) },
       notices: { show: (kind) => this.showNotice(kind) },
       log: { debug: () => {} },
@@ -388,6 +396,12 @@ export class ScreenHost {
       if (this.stateTimers.size > 0) problems.push('a timer left after close');
       if (this.listeners.size > 0) problems.push('a connectivity subscription left after close');
     }
+    const running = this.linkFileRequests.filter((request) => !request.answered && !request.signal.aborted);
+    if (running.length > 1) problems.push(`${running.length} link file requests running at once`);
+    if (this.closed && running.length > 0) problems.push('a link file request left running after close');
+    if (running.some((request) => Date.now() - request.sentAt >= LINK_FILE_TIMEOUT_MS)) {
+      problems.push('a link file request left running past its time-out');
+    }
     if (problems.length > 0) throw new Error(problems.join('; '));
   }
 
@@ -500,22 +514,36 @@ export class ScreenHost {
     return answer.then(() => kind);
   }
 
-  private get(url: string): Promise<HttpResponse> {
+  /** As fetch does, an abort ends the request at once: it rejects, and its answer never comes. */
+  private get(url: string, { signal }: HttpRequest): Promise<HttpResponse> {
     if (this.closed) this.afterClose.requests += 1;
     if (url !== SITE.linkFileUrl) this.violation(`a request for ${url}`);
+    const request: LinkFileRequest = { sentAt: Date.now(), signal, answered: false };
+    this.linkFileRequests.push(request);
     const reply = this.linkFile;
-    if (reply === 'late') {
-      return new Promise((resolve) => {
-        this.timer(this.hostTimers, LINK_FILE_TIMEOUT_MS + 1, () => resolve(LINK_FILE_REPLIES.good));
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const answer = (settle: () => void) => {
+        if (signal.aborted) return;
+        request.answered = true;
+        settle();
+      };
+      let cancelLate = () => {};
+      signal.addEventListener('abort', () => {
+        cancelLate();
+        reject(new Error('fetch failed: canceled'));
       });
-    }
-    const answer = this.later(`link file: ${reply}`);
-    if (reply === 'fails') {
-      return answer.then(() => {
-        throw new TypeError('Network request failed');
-      });
-    }
-    return answer.then(() => LINK_FILE_REPLIES[reply]);
+      if (reply === 'late') {
+        cancelLate = this.timer(this.hostTimers, LINK_FILE_TIMEOUT_MS + 1, () =>
+          answer(() => resolve(LINK_FILE_REPLIES.good)),
+        );
+        return;
+      }
+      void this.later(`link file: ${reply}`).then(() =>
+        answer(() =>
+          reply === 'fails' ? reject(new TypeError('Network request failed')) : resolve(LINK_FILE_REPLIES[reply]),
+        ),
+      );
+    });
   }
 
   private showNotice(kind: NoticeKind): void {
