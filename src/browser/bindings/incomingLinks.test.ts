@@ -15,7 +15,7 @@ function loadBinding(startedWith: string | null) {
   };
   jest.resetModules();
   jest.doMock('react-native', () => ({ Linking }));
-  const { deviceLinks: links } = require('./incomingLinks') as { deviceLinks: IncomingLinks };
+  const { deviceLinks: links } = jest.requireActual<{ deviceLinks: IncomingLinks }>('./incomingLinks');
   return { links, hand: (url: string) => deliver(url) };
 }
 
