@@ -12,6 +12,7 @@ const checkReport = require('./checkReport.js');
 const { startPreview } = require('./previewProcess.js');
 
 const ROOT = path.resolve(__dirname, '..');
+const APP_ID = 'uz.nuvra.app';
 const REPORT_WAIT_MS = 20 * 60 * 1000;
 const MISSING = 2;
 
@@ -73,6 +74,26 @@ async function waitForReport(origin, isStopped) {
   return null;
 }
 
+/**
+ * Prints what Android decided about the app's links: `verified` for a host whose
+ * /.well-known/assetlinks.json names this app and its signing key, anything else means the
+ * browser opens them. A loopback build has no host to verify; its links are chosen for the app
+ * here, so a link to the preview tapped in another app opens in it.
+ */
+function reportAppLinks(adb, serial, siteHost) {
+  const shell = (...args) => spawnSync(adb, ['-s', serial, 'shell', ...args], { encoding: 'utf8' });
+  shell('pm', 'set-app-links-user-selection', '--user', 'cur', '--package', APP_ID, 'true', siteHost.split(':')[0]);
+  for (const args of [[APP_ID], ['--user', 'cur', APP_ID]]) {
+    const links = shell('pm', 'get-app-links', ...args);
+    console.log(`device-check: adb shell pm get-app-links ${args.join(' ')}:`);
+    console.log(
+      links.status === 0 && links.stdout.trim() !== ''
+        ? links.stdout.trimEnd()
+        : `  not available (${(links.stderr || links.stdout || '').trim() || 'no answer'}); Android 12 or later reports it`,
+    );
+  }
+}
+
 async function main() {
   const sdk = androidSdk();
   if (sdk === null) missing(`The Android SDK was not found (ANDROID_HOME is ${process.env.ANDROID_HOME ? 'not a folder' : 'not set'}). ${SDK_HELP}`);
@@ -118,6 +139,7 @@ async function main() {
       return;
     }
     console.log(checkReport.formatReport(report).join('\n'));
+    reportAppLinks(adb, serial, siteHost);
     process.exitCode = checkReport.allAutomaticPassed(report) ? 0 : 1;
   } finally {
     await cleanUp();
