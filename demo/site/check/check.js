@@ -438,6 +438,13 @@
       id: 'splash',
       title: t("Ilovani yopib qayta oching: zastavka 3 soniya turadi.", 'Close the app and open it again: the splash lasts 3 s.'),
     },
+    {
+      id: 'site-link',
+      title: t(
+        "Boshqa ilovada (xabar, pochta) shu saytning sahifasiga havolani bosing: u shu ilovada, o'sha sahifada ochiladi.",
+        'Tap a link to a page of this site in another app (a message, a mail): it opens in this app, on that page.',
+      ),
+    },
   ];
 
   function link(href, text) {
