@@ -18,7 +18,7 @@ export const deviceLinks: IncomingLinks = {
     // Handed out once: a screen made later in the same run must not open it again.
     const early = linkBeforeListeners;
     linkBeforeListeners = null;
-    return early ?? (await Linking.getInitialURL());
+    return early ?? (await Linking.getInitialURL()) ?? null;
   },
   subscribe(onLink) {
     listeners.add(onLink);

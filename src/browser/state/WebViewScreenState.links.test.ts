@@ -225,6 +225,24 @@ describe('a link while the app runs', () => {
     expect(screen._lastUrl).toBe(LINKED);
   });
 
+  it('during the reconnect step before the fresh web view is up: it opens the link, and later pages count again', async () => {
+    const { screen, links, connectivity } = await browsing('https://site.test/a');
+    connectivity.emit('none');
+    await settle();
+    connectivity.emit('wifi');
+    links.hand(LINKED);
+    expect(screen.initialUrl).toBe(LINKED);
+    const fresh = new FakeWebView(LINKED);
+    screen._onWebViewCreated(fresh);
+    screen._onLoadStarted();
+    screen._onLoadFinished(LINKED);
+    jest.advanceTimersByTime(RECONNECT_DELAY_MS);
+    expect(loadsOf(fresh)).toEqual([]);
+    screen._onLoadStarted();
+    screen._onLoadFinished('https://site.test/b');
+    expect(screen._lastUrl).toBe('https://site.test/b');
+  });
+
   it('while a back press waits for its answer: the link wins, the press goes nowhere', async () => {
     const { screen, links, webView } = await browsing('https://site.test/a');
     const pressed = screen._onBackPressed();

@@ -242,6 +242,11 @@ export class WebViewScreenState {
       if (this._isFetchingUrl) this._setStartUrl(link);
       return;
     }
+    // Coming back online, the link is the page asked for in place of the one the step would reopen.
+    if (this._reopenStage !== 'none') {
+      this._reopenStage = 'load';
+      this._reopeningUrl = link;
+    }
     const controller = this._webViewController;
     if (controller === null) {
       // No live web view (a dead one is being replaced, or waits for a refresh press): the next one opens it.
@@ -249,11 +254,6 @@ export class WebViewScreenState {
       return;
     }
     this._linkLoading = link;
-    // In a web view made fresh on reconnecting, the link is the page the user is to come back on.
-    if (this._reopenStage !== 'none') {
-      this._reopenStage = 'load';
-      this._reopeningUrl = link;
-    }
     controller.loadUrl(link);
   }
 
