@@ -64,12 +64,18 @@ function run(command, args) {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
-async function waitForReport(origin, isStopped) {
+/** The phone's complete report; `onAppRunning` runs once its first report shows the app installed and running. */
+async function waitForReport(origin, isStopped, onAppRunning) {
   const end = Date.now() + REPORT_WAIT_MS;
+  let running = false;
   while (Date.now() < end && !isStopped()) {
     const response = await fetch(`${origin}/__preview/check-report`).catch(() => null);
     if (response?.ok) {
       const report = await response.json();
+      if (report.where === 'phone' && !running) {
+        running = true;
+        onAppRunning();
+      }
       if (report.where === 'phone' && checkReport.isComplete(report)) return report;
     }
     await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -144,7 +150,7 @@ async function main() {
       'device-check: on the phone, allow camera and microphone if it asks, and tap "Shu havolani bosing" on the check page. ' +
         'The manual checks can be answered there too; each answer reaches the preview.',
     );
-    const report = await waitForReport(preview.origin, () => stopped);
+    const report = await waitForReport(preview.origin, () => stopped, () => chooseAppForLinks(adb, serial, siteHost));
     if (report === null) {
       console.error('device-check: no complete report from the phone (the build failed, or the check page did not finish).');
       process.exitCode = 1;
@@ -152,7 +158,6 @@ async function main() {
     }
     console.log(checkReport.formatReport(report).join('\n'));
     reportAppLinks(adb, serial);
-    chooseAppForLinks(adb, serial, siteHost);
     process.exitCode = checkReport.allAutomaticPassed(report) ? 0 : 1;
   } finally {
     await cleanUp();
