@@ -16,7 +16,8 @@ let session: AppSession | null = null;
 let linkFileRequests: string[] = [];
 
 beforeAll(async () => {
-  preview = await startPreview();
+  // A port of its own: two previews that look for a free port at once can both pick the same one.
+  preview = await startPreview({ preferredPort: 8390 });
   browser = await launchChromium();
 }, 10 * 60 * 1000);
 
