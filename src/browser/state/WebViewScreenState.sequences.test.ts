@@ -1,7 +1,8 @@
 // Random sequences of what phones really deliver, in any order: connection flaps,
 // slow or failing checks, link files that answer late or wrongly, a renderer that
-// dies, a user who taps anywhere, links other apps hand over, a screen that closes. The model host checks the
-// screen's promises after every step, and at the end that it comes back whole.
+// dies, a user who taps anywhere, links other apps hand over, a screen that closes.
+// The model host checks the screen's promises after every step, and at the end that
+// it comes back whole.
 // SEQUENCES=100000 runs a longer campaign.
 import * as fc from 'fast-check';
 

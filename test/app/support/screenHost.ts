@@ -5,7 +5,6 @@ import type { Scheduler } from 'fast-check';
 
 import type { ConnectionKind, HttpResponse, NoticeKind } from '../../../src/browser/ports/platform';
 import type { MainFrameLoadError, WebViewHandle } from '../../../src/browser/ports/webView';
-import { siteLinkOf } from '../../../src/browser/state/siteLink';
 import { LINK_FILE_TIMEOUT_MS, WebViewScreenState } from '../../../src/browser/state/WebViewScreenState';
 import { response, SITE } from './fakeServices';
 
@@ -21,6 +20,9 @@ const LINK_FILE_REPLIES: Record<Exclude<LinkFileReply, 'late' | 'fails'>, HttpRe
     'Content-Type': 'text/html; charset=utf-8',
   }),
 };
+
+/** A link to a page of the model's site, by how the sequences make them (the screen decides on its own). */
+const isSitePage = (url: string): boolean => url.startsWith(`${SITE.defaultStartUrl}/`);
 
 /** What the web view may be asked to open: one http(s) address, no white space. */
 function isWebAddress(url: unknown): boolean {
@@ -303,7 +305,7 @@ export class ScreenHost {
   }
 
   async open(): Promise<void> {
-    if (this.initialLink !== null && siteLinkOf(this.initialLink, SITE.defaultStartUrl) !== null) {
+    if (this.initialLink !== null && isSitePage(this.initialLink)) {
       this.promiseLink(this.initialLink);
     }
     this.screen.open();
@@ -318,7 +320,7 @@ export class ScreenHost {
     const { screen } = this;
     const before = this.linkSnapshot();
     for (const listener of [...this.linkListeners]) listener(url);
-    if (siteLinkOf(url, SITE.defaultStartUrl) !== null) {
+    if (isSitePage(url)) {
       this.promiseLink(url);
       this.downByDesign = screen._isWebViewDown;
     } else if (this.linkSnapshot() !== before) {
