@@ -20,6 +20,25 @@ function siteHostFrom(value: string | undefined): string {
   return host;
 }
 
+type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number];
+
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1)(:\d+)?$/;
+
+/**
+ * The site's links, for every path, open in the app. A real host claims its `https` links as
+ * Android App Links: Android checks the site's /.well-known/assetlinks.json and, once it matches,
+ * opens them here without asking. A loopback host (the preview and the device flows) can prove
+ * nothing, so it claims its plain `http` links unverified: Android opens those in the browser
+ * unless the app is chosen for them (`pm set-app-links-user-selection`).
+ */
+function siteLinkFilters(siteHost: string): IntentFilter[] {
+  const [host, port] = siteHost.split(':');
+  const loopback = LOOPBACK_HOST.test(siteHost);
+  const data = { scheme: loopback ? 'http' : 'https', host, ...(port === undefined ? {} : { port }) };
+  return [{ action: 'VIEW', autoVerify: !loopback, data: [data], category: ['BROWSABLE', 'DEFAULT'] }];
+}
+
+const SITE_HOST = siteHostFrom(process.env.SITE_HOST);
 const LOGO = './assets/project/logo.png';
 const WHITE = '#ffffff';
 
@@ -44,6 +63,7 @@ const config: ExpoConfig = {
     ],
     // The site's cookies and storage stay on the device.
     allowBackup: false,
+    intentFilters: siteLinkFilters(SITE_HOST),
   },
   // The app speaks Uzbek: the web build's document says so.
   web: { bundler: 'metro', output: 'single', lang: 'uz' },
@@ -58,7 +78,7 @@ const config: ExpoConfig = {
     // Built for 64-bit ARM phones only.
     ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
   ],
-  extra: { siteHost: siteHostFrom(process.env.SITE_HOST) },
+  extra: { siteHost: SITE_HOST },
 };
 
 export default config;

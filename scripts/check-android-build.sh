@@ -146,3 +146,52 @@ grep -qF "tasks.matching { it.name ==~ /pre\w*ReleaseBuild/ }" "$gradle_file" &&
   grep -qF "if (siteHost == 'example.com') {" "$gradle_file" ||
   fail "the release guard in app/build.gradle does not stop a release build that embeds example.com"
 ok "the embedded config follows SITE_HOST at build time, and release builds that embed example.com stop"
+
+# 8. The site's links open in the app: a verified https filter for a real host, on every path, and
+#    no verified filter for a loopback host, whose plain http links are claimed unverified.
+site_link_filters() {
+  # The main activity's intent filters that take web addresses, one line each: autoVerify, then its data.
+  node -e '
+    const activity = require("fs").readFileSync(0, "utf8").match(/<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/)[0];
+    for (const filter of activity.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? []) {
+      const data = filter.match(/<data [^>]*\/>/g) ?? [];
+      if (!data.some((d) => /android:scheme="https?"/.test(d))) continue;
+      const verify = /android:autoVerify="true"/.test(filter) ? "verified" : "unverified";
+      const categories = (filter.match(/android.intent.category.\w+/g) ?? []).sort().join(",");
+      console.log([verify, categories, ...data].join(" "));
+    }'
+}
+# The project generated above, for this run's SITE_HOST.
+built_host="${SITE_HOST:-example.com}"
+data="android:host=\"${built_host%%:*}\""
+[[ "$built_host" == *:* ]] && data="${data} android:port=\"${built_host#*:}\""
+if [[ "$built_host" =~ ^(localhost|127\.0\.0\.1)(:|$) ]]; then
+  expected="unverified android.intent.category.BROWSABLE,android.intent.category.DEFAULT <data android:scheme=\"http\" ${data}/>"
+else
+  expected="verified android.intent.category.BROWSABLE,android.intent.category.DEFAULT <data android:scheme=\"https\" ${data}/>"
+fi
+filters="$(site_link_filters <"$manifest")"
+[ "$filters" = "$expected" ] || fail "the generated manifest's web link filters for ${built_host} are ${filters:-none}, not ${expected}"
+
+introspected_filters() {
+  SITE_HOST="$1" npx expo config --type introspect --json 2>/dev/null | node -e '
+    const config = JSON.parse(require("fs").readFileSync(0, "utf8"));
+    const activity = config._internal.modResults.android.manifest.manifest.application[0].activity
+      .find((a) => a.$["android:name"] === ".MainActivity");
+    for (const filter of activity["intent-filter"] ?? []) {
+      const data = (filter.data ?? []).map((d) => d.$);
+      if (!data.some((d) => /^https?$/.test(d["android:scheme"]))) continue;
+      const verify = filter.$?.["android:autoVerify"] === "true" ? "verified" : "unverified";
+      console.log([verify, ...data.map((d) => JSON.stringify(d))].join(" "));
+    }'
+}
+for case in \
+  'www.example.org|verified {"android:scheme":"https","android:host":"www.example.org"}' \
+  'example.org:8443|verified {"android:scheme":"https","android:host":"example.org","android:port":"8443"}' \
+  'localhost:8090|unverified {"android:scheme":"http","android:host":"localhost","android:port":"8090"}' \
+  '127.0.0.1|unverified {"android:scheme":"http","android:host":"127.0.0.1"}'; do
+  host="${case%%|*}"
+  got="$(introspected_filters "$host")"
+  [ "$got" = "${case#*|}" ] || fail "SITE_HOST=${host}: the web link filters are ${got:-none}, not ${case#*|}"
+done
+ok "manifest: the site host's https links verified on every path; a loopback host's http links unverified, with no verified filter"

@@ -2,16 +2,20 @@
 // It starts the preview with the link file pointing at the check page, lets the phone's loopback
 // reach it (`adb reverse`), builds, installs and launches a debug build for that loopback host with
 // the Expo CLI, waits for the page's report, prints it, and exits 0 only when every automatic check
-// passed (1 otherwise, 2 when the SDK, adb or a device is missing).
+// passed (1 otherwise, 2 when the SDK, adb or a device is missing). It also prints whether Android
+// verified the app's links. `npm run device-check -- --links` only reports that, for the app as
+// installed (a release build for the real site host), and exits 0 only when every host is verified.
 const { spawn, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { describeVerification, linkVerification } = require('./appLinks.js');
 const checkReport = require('./checkReport.js');
 const { startPreview } = require('./previewProcess.js');
 
 const ROOT = path.resolve(__dirname, '..');
+const APP_ID = 'uz.nuvra.app';
 const REPORT_WAIT_MS = 20 * 60 * 1000;
 const MISSING = 2;
 
@@ -60,17 +64,48 @@ function run(command, args) {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
-async function waitForReport(origin, isStopped) {
+/** The phone's complete report; `onAppRunning` runs once its first report shows the app installed and running. */
+async function waitForReport(origin, isStopped, onAppRunning) {
   const end = Date.now() + REPORT_WAIT_MS;
+  let running = false;
   while (Date.now() < end && !isStopped()) {
     const response = await fetch(`${origin}/__preview/check-report`).catch(() => null);
     if (response?.ok) {
       const report = await response.json();
+      if (report.where === 'phone' && !running) {
+        running = true;
+        onAppRunning();
+      }
       if (report.where === 'phone' && checkReport.isComplete(report)) return report;
     }
     await new Promise((resolve) => setTimeout(resolve, 1000));
   }
   return null;
+}
+
+/** Prints what Android decided about the installed app's links; true when every host is verified. */
+function reportAppLinks(adb, serial) {
+  const answer = spawnSync(adb, ['-s', serial, 'shell', 'pm', 'get-app-links', APP_ID], { encoding: 'utf8' });
+  const output = `${answer.stdout ?? ''}${answer.stderr ?? ''}`.trim();
+  console.log(`device-check: adb shell pm get-app-links ${APP_ID}:`);
+  if (answer.status !== 0 || !output.includes('Domain verification state:')) {
+    console.log(`  no answer for ${APP_ID} (${output || 'nothing'}): the app is not installed, or Android is older than 12`);
+    return false;
+  }
+  console.log(output.replace(/^/gm, '  '));
+  const states = linkVerification(output);
+  for (const line of describeVerification(states)) console.log(`device-check: ${line}`);
+  return states.length > 0 && states.every(({ state }) => state === 'verified');
+}
+
+/**
+ * A loopback build's links cannot be verified: the app is chosen for them, as a person would in
+ * the app's settings, so that a link to the preview tapped in another app opens in it.
+ */
+function chooseAppForLinks(adb, serial, siteHost) {
+  const host = siteHost.split(':')[0];
+  spawnSync(adb, ['-s', serial, 'shell', 'pm', 'set-app-links-user-selection', '--user', 'cur', '--package', APP_ID, 'true', host]);
+  console.log(`device-check: the app is chosen for links to ${host}: a link to http://${siteHost}/start.html tapped in another app opens in it.`);
 }
 
 async function main() {
@@ -79,6 +114,10 @@ async function main() {
   const adb = path.join(sdk, 'platform-tools', process.platform === 'win32' ? 'adb.exe' : 'adb');
   if (!fs.existsSync(adb)) missing(`adb was not found in ${path.join(sdk, 'platform-tools')}. Install it with \`sdkmanager "platform-tools"\`.`);
   const serial = device(adb);
+  if (process.argv.includes('--links')) {
+    process.exitCode = reportAppLinks(adb, serial) ? 0 : 1;
+    return;
+  }
 
   const preview = await startPreview({ preferredPort: 8090, args: ['--link-file=/check/'] });
   const { port } = new URL(preview.origin);
@@ -111,13 +150,14 @@ async function main() {
       'device-check: on the phone, allow camera and microphone if it asks, and tap "Shu havolani bosing" on the check page. ' +
         'The manual checks can be answered there too; each answer reaches the preview.',
     );
-    const report = await waitForReport(preview.origin, () => stopped);
+    const report = await waitForReport(preview.origin, () => stopped, () => chooseAppForLinks(adb, serial, siteHost));
     if (report === null) {
       console.error('device-check: no complete report from the phone (the build failed, or the check page did not finish).');
       process.exitCode = 1;
       return;
     }
     console.log(checkReport.formatReport(report).join('\n'));
+    reportAppLinks(adb, serial);
     process.exitCode = checkReport.allAutomaticPassed(report) ? 0 : 1;
   } finally {
     await cleanUp();

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { deviceConnectivity } from './bindings/connectivity';
 import { fetchHttpClient } from './bindings/http';
+import { deviceLinks } from './bindings/incomingLinks';
 import { closeApp } from './bindings/systemBack';
 import { realTimers } from './bindings/timers';
 import { NoticeCenter } from './state/noticeCenter';
@@ -27,6 +28,7 @@ function createScreen(notices: NoticeCenter): WebViewScreenState {
     timers: realTimers,
     notices,
     log: debugLog,
+    links: deviceLinks,
     site: siteAddresses(SITE_HOST),
     closeScreen: closeApp,
   });

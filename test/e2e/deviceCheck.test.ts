@@ -52,3 +52,62 @@ test.each([
   // Nothing was started: no preview, no build.
   expect(result.stdout).toBe('');
 });
+
+// `npm run device-check -- --links` against an adb whose phone answers `pm get-app-links` as given.
+describe('reporting whether Android verified the app links', () => {
+  function phoneAnswering(appLinks: string, status = 0): string {
+    const sdk = path.join(home, 'sdk');
+    mkdirSync(path.join(sdk, 'platform-tools'), { recursive: true });
+    const answer = path.join(home, 'app-links.txt');
+    writeFileSync(answer, appLinks);
+    const adb = path.join(sdk, 'platform-tools', 'adb');
+    writeFileSync(
+      adb,
+      [
+        '#!/bin/sh',
+        `[ "$1" = devices ] && printf 'List of devices attached\\nR58M123\\tdevice\\n' && exit 0`,
+        `[ "$*" = "-s R58M123 shell pm get-app-links uz.nuvra.app" ] && cat '${answer}' && exit ${status}`,
+        'echo "unexpected: $*" >&2',
+        'exit 9',
+        '',
+      ].join('\n'),
+    );
+    chmodSync(adb, 0o755);
+    return sdk;
+  }
+
+  function checkLinks(androidHome: string) {
+    const env: NodeJS.ProcessEnv = { NODE_ENV: 'test', PATH: path.dirname(process.execPath), HOME: home, ANDROID_HOME: androidHome };
+    return spawnSync(process.execPath, [SCRIPT, '--links'], { env, encoding: 'utf8', timeout: 20_000 });
+  }
+
+  const stateOf = (...hosts: string[]) =>
+    [
+      '  uz.nuvra.app:',
+      '    ID: 01234567-89ab-cdef-0123-456789abcdef',
+      '    Signatures: [FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C]',
+      '    Domain verification state:',
+      ...hosts.map((host) => `      ${host}`),
+      '',
+    ].join('\n');
+
+  test.each([
+    ['the site host verified', stateOf('www.example.org: verified'), 0, /www\.example\.org: verified, its links open in the app/],
+    [
+      'the site host not verified',
+      stateOf('www.example.org: legacy_failure'),
+      1,
+      /www\.example\.org: legacy_failure, its links open in the browser until https:\/\/www\.example\.org\/\.well-known\/assetlinks\.json/,
+    ],
+    ['one of two hosts not verified', stateOf('www.example.org: verified', 'example.org: none'), 1, /example\.org: none, its links open in the browser/],
+    ['no host up for verification (a loopback build)', stateOf(), 1, /no host of the app is up for verification/],
+    ['the app not installed', 'Unable to get package uz.nuvra.app\n', 1, /no answer for uz\.nuvra\.app .*not installed/],
+  ])('with %s it says where the links open, and exits as it should', (_what, appLinks, status, message) => {
+    const result = checkLinks(phoneAnswering(appLinks));
+    expect({ status: result.status, stdout: result.stdout, stderr: result.stderr }).toEqual({
+      status,
+      stdout: expect.stringMatching(message),
+      stderr: '',
+    });
+  });
+});

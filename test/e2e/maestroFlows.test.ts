@@ -84,9 +84,9 @@ const literalOf = (pattern: string) => pattern.replace(/\\(.)/g, '$1');
 
 const flows = filesUnder(FLOWS, (file) => /\.ya?ml$/.test(file)).sort();
 
-test('the flows are there: splash, check page, airplane mode, back', () => {
+test('the flows are there: splash, check page, airplane mode, back, a site link', () => {
   expect(flows.map((file) => path.basename(file))).toEqual(
-    expect.arrayContaining(['splash-then-site.yaml', 'check-page.yaml', 'airplane-mode.yaml', 'back.yaml']),
+    expect.arrayContaining(['splash-then-site.yaml', 'check-page.yaml', 'airplane-mode.yaml', 'back.yaml', 'site-link.yaml']),
   );
 });
 
@@ -132,4 +132,23 @@ test('the EAS workflow builds an APK from a profile of eas.json and runs these f
   expect(abis).toEqual(expect.arrayContaining(['arm64-v8a', emulatorAbi]));
   expect(steps).toContain('maestro test .maestro');
   expect(steps).toContain(`adb reverse tcp:${profile.env.SITE_HOST.split(':')[1]}`);
+});
+
+test('the site link flow opens pages of the host the flows are built for, and the workflow chooses the app for that host', () => {
+  const eas = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
+  const siteHost: string = eas.build.flows.env.SITE_HOST;
+  const [, commands] = [...parseAllDocuments(readFileSync(path.join(FLOWS, 'site-link.yaml'), 'utf8'))].map((document) =>
+    document.toJS(),
+  );
+  const links = (commands as unknown[])
+    .map((command) => (typeof command === 'object' && command !== null ? (command as { openLink?: unknown }).openLink : undefined))
+    .filter((openLink) => openLink !== undefined)
+    .map((openLink) => (typeof openLink === 'string' ? openLink : (openLink as { link?: string }).link));
+  expect(links.length).toBeGreaterThan(0);
+  // A loopback host is reached over plain http, like the app's own start page for it.
+  for (const link of links) expect(new URL(link ?? '').origin).toBe(`http://${siteHost}`);
+  const workflow = readFileSync(path.join(ROOT, '.eas', 'workflows', 'android-flows.yml'), 'utf8');
+  expect(workflow).toContain(
+    `pm set-app-links-user-selection --user cur --package ${APP_ID} true ${siteHost.split(':')[0]}`,
+  );
 });

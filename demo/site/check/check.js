@@ -570,6 +570,13 @@
         'Tap the field at the bottom: it stays above the keyboard while you type.',
       ),
     },
+    {
+      id: 'site-link',
+      title: t(
+        "Boshqa ilovada (xabar, pochta) shu saytning sahifasiga havolani bosing: u shu ilovada, o'sha sahifada ochiladi.",
+        'Tap a link to a page of this site in another app (a message, a mail): it opens in this app, on that page.',
+      ),
+    },
   ];
 
   // The field sits at the very end of the page, where the page cannot scroll it any higher: only a

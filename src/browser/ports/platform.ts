@@ -49,3 +49,14 @@ export interface Notices {
 export interface DebugLog {
   debug(line: string): void;
 }
+
+/** Addresses other apps hand to this one: a link tapped in a messenger, a mail or a search result. */
+export interface IncomingLinks {
+  /**
+   * The address the app was started with, or one handed over before anyone subscribed (while the
+   * splash shows); null when there is none. Rejects when the platform cannot say.
+   */
+  initialLink(): Promise<string | null>;
+  /** Addresses handed over while the app runs. */
+  subscribe(onLink: (url: string) => void): Unsubscribe;
+}

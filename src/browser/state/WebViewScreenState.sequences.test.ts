@@ -1,7 +1,8 @@
 // Random sequences of what phones really deliver, in any order: connection flaps,
 // slow or failing checks, link files that answer late or wrongly, a renderer that
-// dies, a user who taps anywhere, a screen that closes. The model host checks the
-// screen's promises after every step, and at the end that it comes back whole.
+// dies, a user who taps anywhere, links other apps hand over, a screen that closes.
+// The model host checks the screen's promises after every step, and at the end that
+// it comes back whole.
 // SEQUENCES=100000 runs a longer campaign.
 import * as fc from 'fast-check';
 
@@ -35,6 +36,11 @@ function step(
 const pages = fc.constantFrom('a', 'b', 'c').map((name) => `https://site.test/${name}`);
 const kinds = fc.constantFrom<ConnectionKind>('none', 'none', 'wifi', 'mobile', 'other');
 const replies = fc.constantFrom<LinkFileReply>('good', 'blank', 'not found', 'html page', 'late', 'fails');
+// Links from other apps: pages of the site, and addresses that are not (another host, plain http,
+// the app's own scheme).
+const siteLinks = fc.constantFrom('d', 'e').map((name) => `https://site.test/linked/${name}`);
+const otherLinks = fc.constantFrom('https://other.test/linked/d', 'http://site.test/linked/d', 'uz.nuvra.app://linked/d');
+const handedLinks = fc.oneof(siteLinks, otherLinks);
 
 // Weighted so that answers, flaps and waits come often and a close rarely ends a sequence early.
 const steps = fc.oneof(
@@ -129,11 +135,16 @@ const steps = fc.oneof(
       step('the renderer dies', (host) => host.killRenderer(), (host) => host.mounted?.alive === true),
     ),
   },
+  {
+    weight: 6,
+    arbitrary: handedLinks.map((url) => step(`another app hands over ${url}`, (host) => host.handLink(url))),
+  },
   { weight: 1, arbitrary: fc.constant(step('the screen closes', (host) => host.close())) },
 );
 
 // Starting offline matters: the first reconnect steps then have no page to reopen.
 const startNetwork = fc.constantFrom<ConnectionKind>('wifi', 'none');
+const startLink = fc.option(handedLinks, { nil: null, freq: 2 });
 const sequences = fc.commands([steps], { maxCommands: MAX_STEPS, size: 'max' });
 
 /** The network comes back for good; once everything has run, the screen must be whole again. */
@@ -154,10 +165,11 @@ describe('any order of events', () => {
     `keeps the screen's promises over ${SEQUENCES} random sequences`,
     async () => {
       await fc.assert(
-        fc.asyncProperty(fc.scheduler(), startNetwork, sequences, async (scheduler, network, sequence) => {
+        fc.asyncProperty(fc.scheduler(), startNetwork, startLink, sequences, async (scheduler, network, link, sequence) => {
           jest.clearAllTimers();
           const host = new ScreenHost(scheduler);
           host.network = network;
+          host.initialLink = link;
           await host.open();
           await fc.asyncModelRun(() => ({ model: host, real: host }), sequence);
           await networkBackForGood(host);

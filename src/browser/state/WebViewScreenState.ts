@@ -1,5 +1,6 @@
 import { startUrlFromLinkFile } from './linkFileBody';
 import { permissionHostFor } from './permissionHost';
+import { siteLinkOf } from './siteLink';
 import { USER_AGENT } from './userAgent';
 import {
   isConnected,
@@ -8,6 +9,7 @@ import {
   type DebugLog,
   type HttpClient,
   type HttpResponse,
+  type IncomingLinks,
   type Notices,
   type Timers,
   type Unsubscribe,
@@ -40,6 +42,7 @@ export interface WebViewScreenServices {
   timers: Timers;
   notices: Notices;
   log: DebugLog;
+  links: IncomingLinks;
   site: SiteAddresses;
   /** Pops the browser screen, the only page on the stack. */
   closeScreen(): void;
@@ -80,7 +83,12 @@ export class WebViewScreenState {
   private _reopenStage: 'none' | 'step' | 'load' = 'none';
   /** The page the reconnect step asked for. */
   private _reopeningUrl: string | null = null;
+  /** Counts the site links taken, so an answer asked for before one can tell it is stale. */
+  private _links = 0;
+  /** A site link the web view was asked to open and no page has finished since: the user's page. */
+  private _linkLoading: string | null = null;
   private _unsubscribeConnectivity: Unsubscribe | null = null;
+  private _unsubscribeLinks: Unsubscribe | null = null;
   private readonly _pendingTimers = new Set<() => void>();
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
@@ -114,8 +122,9 @@ export class WebViewScreenState {
   /** Changes on every state update, so a view knows when to redraw. */
   version = (): number => this._version;
 
-  /** The screen was created. */
+  /** The screen was created. Links are heard from now on: one may come before any start URL. */
   open(): void {
+    this._unsubscribeLinks = this.services.links.subscribe((url) => this._onLinkReceived(url));
     void this._initializeApp();
   }
 
@@ -126,6 +135,8 @@ export class WebViewScreenState {
     this._unsubscribeConnectivity?.();
     this._unsubscribeConnectivity = null;
     this._linkFileRequest?.abort();
+    this._unsubscribeLinks?.();
+    this._unsubscribeLinks = null;
     for (const cancel of this._pendingTimers) cancel();
     this._pendingTimers.clear();
     this._webViewController = null;
@@ -133,7 +144,8 @@ export class WebViewScreenState {
   }
 
   async _initializeApp(): Promise<void> {
-    await this._checkConnectivity();
+    // The link the app was started with is known before the link file would be fetched.
+    await Promise.all([this._checkConnectivity(), this._takeInitialLink()]);
     if (this._closed) return;
     this._monitorConnectivity();
     await this._fetchUrl();
@@ -141,6 +153,11 @@ export class WebViewScreenState {
 
   async _fetchUrl(): Promise<void> {
     if (!this._isOnline || this._closed || this._linkFileRequest !== null) return;
+    // A site link that came before any start URL is the start URL: no link file is needed.
+    if (this._url === null && this._lastUrl !== null) {
+      this._setStartUrl(this._lastUrl);
+      return;
+    }
     const request = new AbortController();
     this._linkFileRequest = request;
     let startUrl: string | null;
@@ -162,8 +179,11 @@ export class WebViewScreenState {
       startUrl = null;
     }
     this._linkFileRequest = null;
-    if (this._closed) return;
-    if (startUrl === null) {
+    // A site link that came while the file was on its way has taken the start, or takes it now.
+    if (this._closed || this._url !== null) return;
+    if (this._lastUrl !== null) {
+      this._setStartUrl(this._lastUrl);
+    } else if (startUrl === null) {
       this._useDefaultUrl();
     } else {
       this._setStartUrl(startUrl);
@@ -218,6 +238,38 @@ export class WebViewScreenState {
     }
   }
 
+  /**
+   * Another app handed over `url`. Only a page of the site counts; it opens where the screen is:
+   * as the start URL before there is one, in the web view as a new page while browsing, and as
+   * the page to reopen while offline or while the connection is coming back.
+   */
+  _onLinkReceived(url: string): void {
+    if (this._closed) return;
+    const link = siteLinkOf(url, this.services.site.defaultStartUrl);
+    if (link === null) return;
+    this._links += 1;
+    this._lastUrl = link;
+    if (!this._isOnline) return;
+    if (this._url === null) {
+      // Before the first check or during a reconnect step, _fetchUrl takes it from _lastUrl.
+      if (this._linkFileRequest !== null) this._setStartUrl(link);
+      return;
+    }
+    // Coming back online, the link is the page asked for in place of the one the step would reopen.
+    if (this._reopenStage !== 'none') {
+      this._reopenStage = 'load';
+      this._reopeningUrl = link;
+    }
+    const controller = this._webViewController;
+    if (controller === null) {
+      // No live web view (a dead one is being replaced, or waits for a refresh press): the next one opens it.
+      this._reviveWebView();
+      return;
+    }
+    this._linkLoading = link;
+    controller.loadUrl(link);
+  }
+
   _injectDetectionScript(): void {
     this._webViewController?.evaluateScript(WORD_BADGE_SCRIPT);
   }
@@ -245,6 +297,7 @@ export class WebViewScreenState {
     // The page asked for also ends the wait by finishing: a failed load reports no start.
     if (this._reopenStage === 'load' && url === this._reopeningUrl) this._reopenStage = 'none';
     if (url !== null && this._reopenStage === 'none') this._lastUrl = url;
+    this._linkLoading = null;
     this._deathsSinceLastLoad = 0;
     this._webViewController?.evaluateScript(IN_APP_FLAG_SCRIPT);
     this._injectDetectionScript();
@@ -296,9 +349,11 @@ export class WebViewScreenState {
     // Taken before any waiting: the answer may come after the screen has changed.
     const closeScreen = this.services.closeScreen;
     const controller = this._webViewController;
+    const linksBefore = this._links;
     if (controller !== null && (await controller.canGoBack().catch(() => false))) {
-      // A web view that went meanwhile (offline, renderer death) takes no more calls.
-      if (controller === this._webViewController) await controller.goBack();
+      // A web view that went meanwhile (offline, renderer death) takes no more calls, and a site
+      // link that came meanwhile is newer than the press.
+      if (controller === this._webViewController && this._links === linksBefore) await controller.goBack();
       return;
     }
     if (!this._closed) closeScreen();
@@ -330,22 +385,46 @@ export class WebViewScreenState {
 
   private _scheduleReconnect(): void {
     const lastUrl = this._lastUrl;
+    const linksBefore = this._links;
     if (lastUrl !== null) this._reopenStage = 'step';
-    this._after(RECONNECT_DELAY_MS, () => this._reopenLastPage(lastUrl));
+    this._after(RECONNECT_DELAY_MS, () => {
+      if (this._links === linksBefore) {
+        this._reopenLastPage(lastUrl);
+      } else if (this._url === null) {
+        // A site link came during the delay and waits to be the start URL.
+        this._reopenLastPage(this._lastUrl);
+      }
+      // Otherwise that link is open already, and newer than the page this step would reopen.
+    });
+  }
+
+  /** A link that comes while this waits is newer: this one is then dropped. */
+  private async _takeInitialLink(): Promise<void> {
+    const linksBefore = this._links;
+    let url: string | null;
+    try {
+      url = await this.services.links.initialLink();
+    } catch {
+      url = null;
+    }
+    if (url !== null && this._links === linksBefore) this._onLinkReceived(url);
   }
 
   /**
    * Asked before the offline view tears the web view down; answers later. Not
    * while a reopen is pending: the page remembered then is still the user's.
    * Once the screen is back online the reconnect step has taken its page, so a
-   * later answer is stale.
+   * later answer is stale, and so is one that a site link overtook. While a site link loads, the
+   * page on screen is the one the user is leaving.
    */
   private _rememberCurrentPage(): void {
-    if (this._reopenStage !== 'none') return;
+    if (this._reopenStage !== 'none' || this._linkLoading !== null) return;
     const returnsBefore = this._returns;
+    const linksBefore = this._links;
     this._webViewController?.currentUrl().then(
       (url) => {
-        if (!this._closed && url !== null && this._returns === returnsBefore) this._lastUrl = url;
+        const stale = this._returns !== returnsBefore || this._links !== linksBefore;
+        if (!this._closed && url !== null && !stale) this._lastUrl = url;
       },
       () => {},
     );

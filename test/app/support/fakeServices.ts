@@ -5,6 +5,7 @@ import type {
   HttpClient,
   HttpRequest,
   HttpResponse,
+  IncomingLinks,
   NoticeKind,
 } from '../../../src/browser/ports/platform';
 import { realTimers } from '../../../src/browser/bindings/timers';
@@ -90,6 +91,32 @@ export class FakeHttp implements HttpClient {
   }
 }
 
+/** The link the app started with answers `initial` (or a pending deferred); `hand` delivers one while it runs. */
+export class FakeLinks implements IncomingLinks {
+  initial: string | null | Error | Deferred<string | null> = null;
+  private listeners = new Set<(url: string) => void>();
+
+  initialLink(): Promise<string | null> {
+    const initial = this.initial;
+    if (initial instanceof Error) return Promise.reject(initial);
+    if (initial === null || typeof initial === 'string') return Promise.resolve(initial);
+    return initial.promise;
+  }
+
+  subscribe(onLink: (url: string) => void): () => void {
+    this.listeners.add(onLink);
+    return () => this.listeners.delete(onLink);
+  }
+
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+
+  hand(url: string): void {
+    for (const listener of this.listeners) listener(url);
+  }
+}
+
 export class FakeWebView implements WebViewHandle {
   calls: string[] = [];
   history: string[];
@@ -128,6 +155,7 @@ export class FakeWebView implements WebViewHandle {
 export function fakeServices() {
   const connectivity = new FakeConnectivity();
   const http = new FakeHttp();
+  const links = new FakeLinks();
   const notices: NoticeKind[] = [];
   const logLines: string[] = [];
   const closeScreen = jest.fn();
@@ -137,10 +165,11 @@ export function fakeServices() {
     timers: realTimers,
     notices: { show: (kind) => notices.push(kind) },
     log: { debug: (line) => logLines.push(line) },
+    links,
     site: SITE,
     closeScreen,
   };
-  return { services, connectivity, http, notices, logLines, closeScreen };
+  return { services, connectivity, http, links, notices, logLines, closeScreen };
 }
 
 /** Lets pending promise callbacks run (fake timers do not touch microtasks). */

@@ -21,6 +21,9 @@ const LINK_FILE_REPLIES: Record<Exclude<LinkFileReply, 'late' | 'fails'>, HttpRe
   }),
 };
 
+/** A link to a page of the model's site, by how the sequences make them (the screen decides on its own). */
+const isSitePage = (url: string): boolean => url.startsWith(`${SITE.defaultStartUrl}/`);
+
 /** What the web view may be asked to open: one http(s) address, no white space. */
 function isWebAddress(url: unknown): boolean {
   if (typeof url !== 'string' || /\s/.test(url)) return false;
@@ -225,6 +228,13 @@ export class ScreenHost {
   /** The web view is down because it died twice before a page finished; a refresh press is the way back. */
   downByDesign = false;
   closed = false;
+  /** The link the app is started with; null for a plain start. */
+  initialLink: string | null = null;
+  /**
+   * The last site link handed over since the user last navigated: whatever happens to the network,
+   * it is the page the app must end on.
+   */
+  promisedLink: string | null = null;
 
   /** The screen's part of the events a web view reports, as the browser view passes them on. */
   readonly events = {
@@ -256,6 +266,9 @@ export class ScreenHost {
   private lastDeadView: HostWebView | null = null;
   private deathsSinceLoad = 0;
   private afterClose = { version: 0, notices: 0, requests: 0, closeCalls: 0 };
+  private readonly linkListeners = new Set<(url: string) => void>();
+  /** A site link came before any start URL: no more link file requests than had been sent then. */
+  private linkFileRequestsBeforeLink: number | null = null;
 
   constructor(private readonly scheduler: Scheduler) {
     this.screen = new WebViewScreenState({
@@ -274,6 +287,13 @@ export class ScreenHost {
       timers: { after: (ms, callback) => this.timer(this.stateTimers, ms, callback) },
       notices: { show: (kind) => this.showNotice(kind) },
       log: { debug: () => {} },
+      links: {
+        initialLink: () => this.later(`initial link → ${this.initialLink}`).then(() => this.initialLink),
+        subscribe: (listener) => {
+          this.linkListeners.add(listener);
+          return () => this.linkListeners.delete(listener);
+        },
+      },
       site: SITE,
       closeScreen: () => {
         if (this.closed) this.afterClose.closeCalls += 1;
@@ -292,8 +312,38 @@ export class ScreenHost {
   }
 
   async open(): Promise<void> {
+    if (this.initialLink !== null && isSitePage(this.initialLink)) {
+      this.promiseLink(this.initialLink);
+    }
     this.screen.open();
     await this.settle();
+  }
+
+  /**
+   * Another app hands over `url`. A site link is the page the app must end on; anything else must
+   * change nothing.
+   */
+  handLink(url: string): void {
+    const { screen } = this;
+    const before = this.linkSnapshot();
+    for (const listener of [...this.linkListeners]) listener(url);
+    if (isSitePage(url)) {
+      this.promiseLink(url);
+      this.downByDesign = screen._isWebViewDown;
+    } else if (this.linkSnapshot() !== before) {
+      this.violation(`the link ${url}, not one of the site's, changed the screen: ${before} → ${this.linkSnapshot()}`);
+    }
+  }
+
+  private promiseLink(url: string): void {
+    this.promisedLink = url;
+    this.expectedPage = url;
+    if (this.screen._url === null) this.linkFileRequestsBeforeLink ??= this.linkFileRequests.length;
+  }
+
+  private linkSnapshot(): string {
+    const { screen, mounted } = this;
+    return JSON.stringify([screen.version(), screen._url, screen._lastUrl, mounted?.id, mounted?.loads.length]);
   }
 
   close(): void {
@@ -387,6 +437,9 @@ export class ScreenHost {
     if (!this.closed && screen.view === 'browser' && screen._isLoading && mounted === null) {
       problems.push('the loading bar is on while no web view is drawn');
     }
+    if (this.linkFileRequests.length > (this.linkFileRequestsBeforeLink ?? Infinity)) {
+      problems.push('the link file was fetched after a site link came to be the start URL');
+    }
     if (this.closed) {
       const after = this.afterClose;
       if (screen.version() !== after.version) problems.push('a state update after close');
@@ -422,6 +475,7 @@ export class ScreenHost {
   /** The user navigated: the page to come back on is no longer the one remembered. */
   userNavigated(): void {
     this.expectedPage = null;
+    this.promisedLink = null;
   }
 
   private render(): void {
@@ -446,15 +500,15 @@ export class ScreenHost {
   private connectionLost(): void {
     const webView = this.mounted;
     if (webView === null || webView.awaitingReopen) return;
-    // Mid-load no one page is the user's: the app may come back on either.
-    this.expectedPage = webView.usersPage;
+    // Mid-load no one page is the user's: the app may come back on either. A site link is.
+    this.expectedPage = this.promisedLink ?? webView.usersPage;
   }
 
   private connectionBack(): void {
     // Only a change event and the retry button run the reconnect step. A check after a
     // load error that finds the network again (an older check answered "none" first)
     // brings back the start URL, so no page is promised then.
-    if (this.lastNews === 'other check') this.expectedPage = null;
+    if (this.lastNews === 'other check') this.userNavigated();
     this.reopenDue = this.lastNews !== 'other check' && this.screen._url !== null;
   }
 
