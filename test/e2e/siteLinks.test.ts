@@ -17,7 +17,7 @@ let linkFileRequests: string[] = [];
 
 beforeAll(async () => {
   // A port of its own: two previews that look for a free port at once can both pick the same one.
-  preview = await startPreview({ preferredPort: 8390 });
+  preview = await startPreview({ preferredPort: 8490 });
   browser = await launchChromium();
 }, 10 * 60 * 1000);
 
