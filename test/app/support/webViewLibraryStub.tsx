@@ -12,12 +12,14 @@ export const webViewStub = {
   injectJavaScript: jest.fn(),
   reload: jest.fn(),
   goBack: jest.fn(),
+  requestFocus: jest.fn(),
   reset() {
     this.props = {};
     this.mounted = 0;
     this.injectJavaScript = jest.fn();
     this.reload = jest.fn();
     this.goBack = jest.fn();
+    this.requestFocus = jest.fn();
   },
 };
 
@@ -33,6 +35,7 @@ export const WebView = forwardRef(function StubWebView(props: Record<string, unk
     injectJavaScript: (script: string) => webViewStub.injectJavaScript(script),
     reload: () => webViewStub.reload(),
     goBack: () => webViewStub.goBack(),
+    requestFocus: () => webViewStub.requestFocus(),
   }));
   return null;
 });
