@@ -17,9 +17,18 @@ const NOTICE_MARGIN_BOTTOM = 16;
 // The snack bar's least height, and the outer margin it keeps above itself.
 const SNACKBAR_MIN_HEIGHT = 48;
 const SNACKBAR_MARGIN = 8;
+// Its one line of text: the line's height at the default text size, and the margins around it.
+const SNACKBAR_LINE_HEIGHT = 20;
+const SNACKBAR_TEXT_MARGIN = 14;
 
-/** How far up from the bottom of the safe area a one-line notice reaches, with its margin above. */
-export const NOTICE_BAND_HEIGHT = NOTICE_MARGIN_BOTTOM + SNACKBAR_MIN_HEIGHT + SNACKBAR_MARGIN;
+/**
+ * How far up from the bottom of the safe area a one-line notice reaches, with its margin above,
+ * at the phone's font scale: a larger font makes the line taller, not the margins.
+ */
+export function noticeBandHeight(fontScale: number): number {
+  const bar = Math.max(SNACKBAR_MIN_HEIGHT, SNACKBAR_LINE_HEIGHT * fontScale + 2 * SNACKBAR_TEXT_MARGIN);
+  return NOTICE_MARGIN_BOTTOM + bar + SNACKBAR_MARGIN;
+}
 
 /**
  * The notices, in one live region that stays mounted, empty between notices: screen readers speak

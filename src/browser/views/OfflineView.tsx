@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button, MD2Colors } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NOTICE_BAND_HEIGHT } from './ConnectionNotice';
+import { noticeBandHeight } from './ConnectionNotice';
 import { DecorativeIcon, decorativeIcon } from './DecorativeIcon';
 import { moveFocusTo } from '../bindings/focus';
 
@@ -25,9 +25,10 @@ export function reachesNoticeBand(pageHeight: number, columnHeight: number, band
 
 export function OfflineView({ onRetry }: { onRetry(): void }) {
   const { bottom } = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(0);
   const [columnHeight, setColumnHeight] = useState(0);
-  const band = NOTICE_BAND_HEIGHT + bottom;
+  const band = noticeBandHeight(fontScale) + bottom;
   // On a short screen the column keeps clear of the notice band, and scrolls when it has to; on
   // any other it stays centred on the whole page.
   const measured = pageHeight > 0 && columnHeight > 0;
