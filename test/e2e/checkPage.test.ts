@@ -211,7 +211,7 @@ describe.each([
     await again.locator('[data-check="refresh-button"] button[data-answer="worked"]').click();
     await again.locator('[data-check="splash"] button[data-answer="didn\'t"]').click();
     const answered = await reportWhere(checkPage, (report) => report.manual.filter((row) => row.answer !== null).length === 2);
-    expect(answered.manual.map((row) => row.answer)).toEqual([null, null, 'worked', null, null, null, null, "didn't"]);
+    expect(answered.manual.map((row) => row.answer)).toEqual([null, null, 'worked', null, null, null, null, null, null, null, "didn't"]);
     expect(answered.automatic.filter((row) => row.status !== 'pass' && row.status !== 'phone only')).toHaveLength(browserCaptures ? 0 : 1);
 
     // The server printed the report as a table.
