@@ -594,4 +594,19 @@ describe('what a finger, a screen reader, large text and a keyboard meet', () =>
     await waitForSitePage(app, preview.startPageUrl);
     await expect(focused()).resolves.toMatchObject({ what: 'the page' });
   });
+
+  test('Enter on the focused retry button, once the connection came back unnoticed, brings back the page, which takes focus', async () => {
+    const app = await open();
+    await openDeepPage(app);
+    await app.context.setOffline(true);
+    await offlineView().waitFor();
+    await page().keyboard.press('Tab');
+    await expect(focused()).resolves.toEqual({ what: 'button Qayta Tekshir', ring: true });
+
+    await holdConnectivityEvents(app, true);
+    await app.context.setOffline(false);
+    await page().keyboard.press('Enter');
+    await waitForSitePage(app, deepPageUrl());
+    await expect(focused()).resolves.toMatchObject({ what: 'the page' });
+  });
 });
