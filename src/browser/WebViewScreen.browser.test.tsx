@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { deviceConnectivity } from './bindings/connectivity';
@@ -106,5 +107,21 @@ describe('the browser view', () => {
     fireEvent.press(refresh);
     fireEvent.press(refresh);
     expect(webViewStub.reload).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws the refresh button 40 square and lets it take presses 48 square around it', async () => {
+    await openBrowser();
+    const drawn = StyleSheet.flatten(screen.getByTestId('fab-content').props.style);
+    const { hitSlop } = screen.getByLabelText('Sahifani yangilash').props;
+    expect({ width: drawn.width, height: drawn.height }).toEqual({ width: 40, height: 40 });
+    expect(drawn.width + 2 * hitSlop).toBe(48);
+  });
+
+  it('gives each new web view the focus: the first, and the one that replaces a dead renderer', async () => {
+    await openBrowser();
+    expect(webViewStub.requestFocus).toHaveBeenCalledTimes(1);
+    pageLoaded(START, false);
+    nativeEvent('onRenderProcessGone', { didCrash: true });
+    expect(webViewStub.requestFocus).toHaveBeenCalledTimes(2);
   });
 });

@@ -27,6 +27,8 @@ describe('the offline view', () => {
       </PaperProvider>,
     );
     await act(async () => {});
+    // The notices' live region belongs to the screen, not to a view: it stays as the views change.
+    const noticeRegion = screen.getByTestId('notice-region');
     for (const text of ['Internet Uzildi', 'Internet aloqasini tekshiring', 'Qayta Tekshir']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
@@ -40,6 +42,7 @@ describe('the offline view', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Qayta Tekshir')));
     expect(screen.queryByTestId('offline-view')).toBeNull();
     expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+    expect(screen.getByTestId('notice-region')).toBe(noticeRegion);
     expect(screen.queryByText('Internet tilandi \u2713')).toBeNull();
     await act(async () => jest.advanceTimersByTime(RECONNECT_DELAY_MS));
     expect(get).toHaveBeenCalledTimes(1);

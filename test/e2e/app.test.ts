@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/chromium';
 import { startPreview } from '../../scripts/previewProcess';
-import { holdConnectivityEvents, openApp, splashTimes, waitForSitePage, type AppSession } from './appSession';
+import { holdConnectivityEvents, openApp, PHONE_VIEWPORT, splashTimes, waitForSitePage, type AppSession } from './appSession';
 
 // The whole app in headless Chromium against the preview server: splash, browser screen on the
 // bundled demo site, connectivity loss and return, the link file, refresh and back.
@@ -420,5 +420,193 @@ describe('small and landscape screens', () => {
     expect(layout.scrolls).toBe(false);
     const columnCentre = layout.column.top + layout.column.height / 2;
     expect(Math.abs(columnCentre - layout.pageHeight / 2)).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('what a finger, a screen reader, large text and a keyboard meet', () => {
+  /** Counts the loads of the web view's frame from now on. */
+  const countFrameLoads = () =>
+    page().evaluate(() => {
+      const app = window as Window & { frameLoads?: number };
+      app.frameLoads = 0;
+      document.querySelector('[data-testid="browser-view"] iframe')!.addEventListener('load', () => {
+        app.frameLoads! += 1;
+      });
+    });
+  const frameLoads = () => page().evaluate(() => (window as Window & { frameLoads?: number }).frameLoads ?? 0);
+  const refreshBox = () => page().getByLabel('Sahifani yangilash').evaluate((button) => button.getBoundingClientRect().toJSON() as DOMRect);
+
+  /** Whether a click `dx`, `dy` from the refresh button's centre reloads the page. */
+  async function clickReloads(dx: number, dy: number): Promise<boolean> {
+    const box = await refreshBox();
+    const before = await frameLoads();
+    await page().mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
+    try {
+      await page().waitForFunction((count) => (window as Window & { frameLoads?: number }).frameLoads! > count, before, {
+        timeout: 1_000,
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  test('the refresh button, drawn 40 × 40 where it was, takes a click anywhere in the 48 × 48 square around it and nowhere past it', async () => {
+    const app = await open();
+    await waitForSitePage(app, preview.startPageUrl);
+    await loadingBar().waitFor({ state: 'detached' });
+    const box = await refreshBox();
+    expect(box).toMatchObject({ width: 40, height: 40, x: PHONE_VIEWPORT.width - 16 - 40, y: PHONE_VIEWPORT.height - 66 - 40 });
+
+    await countFrameLoads();
+    const edge = 23.5;
+    const past = 25.5;
+    const cases: [string, number, number, boolean][] = [
+      ['centre', 0, 0, true],
+      ['top left corner', -edge, -edge, true],
+      ['top right corner', edge, -edge, true],
+      ['bottom left corner', -edge, edge, true],
+      ['bottom right corner', edge, edge, true],
+      ['left edge', -edge, 0, true],
+      ['past the top', 0, -past, false],
+      ['past the right', past, 0, false],
+      ['past the bottom left corner', -past, past, false],
+    ];
+    const reloads: Record<string, boolean> = {};
+    for (const [where, dx, dy] of cases) reloads[where] = await clickReloads(dx, dy);
+    expect(reloads).toEqual(Object.fromEntries(cases.map(([where, , , expected]) => [where, expected])));
+    await expect(shownUrl()).resolves.toBe(preview.startPageUrl);
+  });
+
+  test('both notices arrive as text in one live region that was there, empty, before them', async () => {
+    const app = await open();
+    await waitForSitePage(app, preview.startPageUrl);
+    const region = page().locator('[data-testid="notice-region"]');
+    await expect(region.getAttribute('aria-live')).resolves.toBe('polite');
+    await expect(region.textContent()).resolves.toBe('');
+    await region.evaluate((element) => {
+      (window as Window & { noticeRegion?: Element }).noticeRegion = element;
+    });
+    const sameRegionSays = (text: string) =>
+      page().waitForFunction((expected) => {
+        const known = (window as Window & { noticeRegion?: Element }).noticeRegion;
+        const now = document.querySelector('[data-testid="notice-region"]');
+        // No region of its own inside it, which would arrive with the text.
+        const inner = now?.querySelectorAll('[aria-live]:not([aria-live="off"]), [role="status"], [role="alert"]');
+        return now === known && now.textContent === expected && inner?.length === 0;
+      }, text);
+
+    await app.context.setOffline(true);
+    await sameRegionSays(NOTICE_LOST);
+    await page().getByText(NOTICE_LOST, { exact: true }).waitFor({ state: 'detached' });
+    await expect(region.textContent()).resolves.toBe('');
+    await app.context.setOffline(false);
+    await sameRegionSays(NOTICE_BACK);
+  });
+
+  /** Doubles the size of every text on the offline screen and in the notices, as a large font setting does. */
+  const doubleText = () =>
+    page().evaluate(() => {
+      const texts = [...document.querySelectorAll<HTMLElement>('[data-testid="offline-view"] *, [data-testid="notice-region"] *')]
+        .filter((element) => element.closest('[aria-hidden="true"]') === null)
+        .map((element) => ({ element, style: getComputedStyle(element) }))
+        .map(({ element, style }) => ({ element, size: parseFloat(style.fontSize), line: style.lineHeight }));
+      for (const { element, size, line } of texts) {
+        element.style.fontSize = `${2 * size}px`;
+        if (line.endsWith('px')) element.style.lineHeight = `${2 * parseFloat(line)}px`;
+      }
+    });
+  const retryLayout = () =>
+    page().evaluate(() => {
+      const button = document.querySelector('[aria-label="Qayta Tekshir"]')!;
+      const label = [...button.querySelectorAll('*')].find((element) => element.childElementCount === 0 && element.textContent === 'Qayta Tekshir')!;
+      const { width, height } = button.getBoundingClientRect();
+      return { width, height, labelFits: label.scrollWidth <= label.clientWidth && label.scrollHeight <= label.clientHeight };
+    });
+
+  test.each([
+    [PHONE_VIEWPORT, false],
+    [{ width: 740, height: 360 }, true],
+  ])('at %p the retry button is 200 × 50, and with the text doubled it grows to fit its whole label (scrolls: %p)', async (viewport, scrolls) => {
+    const app = await open(viewport);
+    await waitForSitePage(app, preview.startPageUrl);
+    await app.context.setOffline(true);
+    await offlineView().waitFor();
+    await expect(retryLayout()).resolves.toEqual({ width: 200, height: 50, labelFits: true });
+
+    await doubleText();
+    await page().waitForFunction(() => document.querySelector('[aria-label="Qayta Tekshir"]')!.getBoundingClientRect().width > 200);
+    const doubled = await retryLayout();
+    expect(doubled.labelFits).toBe(true);
+    expect(doubled.height).toBeGreaterThan(50);
+    // The whole column can still be scrolled to: its top and its retry button.
+    const reach = await page().getByTestId('offline-scroll').evaluate(async (scroller) => {
+      const shown = (selector: string) => {
+        const box = document.querySelector(selector)!.getBoundingClientRect();
+        const view = scroller.getBoundingClientRect();
+        return box.top >= view.top - 0.5 && box.bottom <= view.bottom + 0.5;
+      };
+      const seen: boolean[] = [];
+      for (const top of [0, scroller.scrollHeight]) {
+        scroller.scrollTop = top;
+        await new Promise(requestAnimationFrame);
+        seen.push(shown('[role="heading"]'), shown('[aria-label="Qayta Tekshir"]'));
+      }
+      return { scrolls: scroller.scrollHeight > scroller.clientHeight, titleAtTop: seen[0], retryAtBottom: seen[3] };
+    });
+    expect(reach).toEqual({ scrolls, titleAtTop: true, retryAtBottom: true });
+  });
+
+  /** The focused element of the app's page, as a screen reader would name it. */
+  const focused = () =>
+    page().evaluate(() => {
+      const element = document.activeElement!;
+      const ring = getComputedStyle(element).outlineStyle !== 'none';
+      if (element.tagName === 'IFRAME') return { what: 'the page', ring };
+      return { what: `${element.getAttribute('role') ?? element.tagName.toLowerCase()} ${element.getAttribute('aria-label') ?? element.textContent}`, ring };
+    });
+
+  async function tabTo(label: string) {
+    for (let presses = 0; presses < 20; presses += 1) {
+      await page().keyboard.press('Tab');
+      if ((await page().evaluate(() => document.activeElement?.getAttribute('aria-label'))) === label) return;
+    }
+    throw new Error(`Tab never reached ${label}`);
+  }
+
+  test('focus moves from the refresh button to the offline title, Tab reaches retry, and the page takes focus when it is back', async () => {
+    const app = await open();
+    await waitForSitePage(app, preview.startPageUrl);
+    await loadingBar().waitFor({ state: 'detached' });
+    await tabTo('Sahifani yangilash');
+    await expect(focused()).resolves.toEqual({ what: 'button Sahifani yangilash', ring: true });
+    await countFrameLoads();
+    await page().keyboard.press('Space');
+    await page().waitForFunction(() => (window as Window & { frameLoads?: number }).frameLoads! > 0);
+
+    await app.context.setOffline(true);
+    await offlineView().waitFor();
+    await expect(focused()).resolves.toMatchObject({ what: 'heading Internet Uzildi' });
+    await page().keyboard.press('Tab');
+    await expect(focused()).resolves.toEqual({ what: 'button Qayta Tekshir', ring: true });
+
+    await app.context.setOffline(false);
+    await waitForSitePage(app, preview.startPageUrl);
+    await expect(focused()).resolves.toMatchObject({ what: 'the page' });
+  });
+
+  test('Enter on the focused retry button, once the connection came back unnoticed, brings back the page, which takes focus', async () => {
+    const app = await open();
+    await openDeepPage(app);
+    await app.context.setOffline(true);
+    await offlineView().waitFor();
+    await page().keyboard.press('Tab');
+    await expect(focused()).resolves.toEqual({ what: 'button Qayta Tekshir', ring: true });
+
+    await holdConnectivityEvents(app, true);
+    await app.context.setOffline(false);
+    await page().keyboard.press('Enter');
+    await waitForSitePage(app, deepPageUrl());
+    await expect(focused()).resolves.toMatchObject({ what: 'the page' });
   });
 });

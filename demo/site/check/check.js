@@ -484,6 +484,27 @@
       title: t("Yangilash tugmasini bosing: sahifa qayta yuklanadi.", 'Tap the refresh button: this page loads again.'),
     },
     {
+      id: 'refresh-button-edge',
+      title: t(
+        "Yangilash tugmasini chizilgan chetidan sal tashqarida bosing: sahifa qayta yuklanadi.",
+        "Tap just outside the refresh button's drawn edge: this page loads again.",
+      ),
+    },
+    {
+      id: 'talkback-notices',
+      title: t(
+        'TalkBack yoqilgan holda parvoz rejimini yoqib o\'chiring: "Internet uzildi \u2717", keyin "Internet tilandi \u2713" bir martadan aytiladi; fokus "Internet Uzildi" sarlavhasiga, so\'ng shu sahifaga o\'tadi.',
+        'With TalkBack on, turn airplane mode on and off: it says "Internet uzildi \u2717", then "Internet tilandi \u2713", once each; its focus goes to the "Internet Uzildi" title, then to this page.',
+      ),
+    },
+    {
+      id: 'largest-font',
+      title: t(
+        'Shrift o\'lchamini eng kattasiga qo\'yib parvoz rejimini yoqing: "Qayta Tekshir" to\'liq ko\'rinadi, ustunni aylantirib hammasini ko\'rish mumkin.',
+        'Set the font size to the largest and turn airplane mode on: "Qayta Tekshir" shows whole, and the column scrolls to all of it.',
+      ),
+    },
+    {
       id: 'download-link',
       title: t("Yuklab olish havolasini bosing: hech narsa boshlanmaydi.", 'Tap the download link: nothing starts.'),
       control: () => {

@@ -88,6 +88,9 @@ export function BrowserWebView(props: BrowserWebViewProps) {
       },
     };
     props.onCreated(handle);
+    // A new web view replaces the view that had the focus (the offline screen, a dead renderer's
+    // view): the page takes it, for the keyboard and the screen reader alike.
+    webViewRef.current?.requestFocus();
     return () => {
       alive = false;
     };

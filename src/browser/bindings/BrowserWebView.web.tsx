@@ -33,6 +33,8 @@ export function BrowserWebView(props: BrowserWebViewProps) {
     const view = new FrameWebView(frame, () => latestProps.current);
     latestProps.current.onCreated(view.handle);
     view.open(latestProps.current.initialUrl, 'push');
+    // A new frame replaces the view that had the focus (the offline screen): the page takes it.
+    frame.focus();
     return () => view.detach();
   }, []);
 

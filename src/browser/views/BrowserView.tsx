@@ -7,6 +7,7 @@ import { decorativeIcon } from './DecorativeIcon';
 import { BrowserWebView } from '../bindings/BrowserWebView';
 import { keyboardHeight, subscribeToKeyboard } from '../bindings/keyboard';
 import { subscribeToSystemBack } from '../bindings/systemBack';
+import { TouchTarget } from '../bindings/TouchTarget';
 import { USER_AGENT } from '../state/userAgent';
 import type { WebViewScreenState } from '../state/WebViewScreenState';
 
@@ -50,29 +51,37 @@ export function BrowserView({ screen }: { screen: WebViewScreenState }) {
           />
         </View>
       ) : null}
-      <FAB
-        icon={decorativeIcon('refresh')}
-        size="small"
-        color="#000000"
-        style={styles.refresh}
-        onPress={() => screen._onRefreshPressed()}
-        accessibilityLabel={REFRESH_LABEL}
-      />
+      <TouchTarget slop={REFRESH_SLOP} style={styles.refresh} onPress={() => screen._onRefreshPressed()}>
+        <FAB
+          icon={decorativeIcon('refresh')}
+          size="small"
+          color="#000000"
+          style={styles.refreshButton}
+          hitSlop={REFRESH_SLOP}
+          onPress={() => screen._onRefreshPressed()}
+          accessibilityLabel={REFRESH_LABEL}
+        />
+      </TouchTarget>
     </SafeAreaView>
   );
 }
 
 const FAB_MARGIN = 16;
 const FAB_LIFT = 50;
+// The small button is drawn 40 square; a finger needs 48.
+const REFRESH_DRAWN_SIZE = 40;
+const REFRESH_TARGET_SIZE = 48;
+const REFRESH_SLOP = (REFRESH_TARGET_SIZE - REFRESH_DRAWN_SIZE) / 2;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   loadingBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   loadingBarTrack: { height: 3, backgroundColor: 'transparent' },
+  // The target reaches past the button by the slop, so the button itself stays where it was.
   refresh: {
     position: 'absolute',
-    right: FAB_MARGIN,
-    bottom: FAB_MARGIN + FAB_LIFT,
-    backgroundColor: '#ffffff',
+    right: FAB_MARGIN - REFRESH_SLOP,
+    bottom: FAB_MARGIN + FAB_LIFT - REFRESH_SLOP,
   },
+  refreshButton: { backgroundColor: '#ffffff' },
 });

@@ -1,5 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { MD2Colors, Snackbar } from 'react-native-paper';
 
 import type { NoticeCenter } from '../state/noticeCenter';
@@ -17,34 +17,48 @@ const NOTICE_MARGIN_BOTTOM = 16;
 // The snack bar's least height, and the outer margin it keeps above itself.
 const SNACKBAR_MIN_HEIGHT = 48;
 const SNACKBAR_MARGIN = 8;
+// Its one line of text: the line's height at the default text size, and the margins around it.
+const SNACKBAR_LINE_HEIGHT = 20;
+const SNACKBAR_TEXT_MARGIN = 14;
 
-/** How far up from the bottom of the safe area a one-line notice reaches, with its margin above. */
-export const NOTICE_BAND_HEIGHT = NOTICE_MARGIN_BOTTOM + SNACKBAR_MIN_HEIGHT + SNACKBAR_MARGIN;
+/**
+ * How far up from the bottom of the safe area a one-line notice reaches, with its margin above,
+ * at the phone's font scale: a larger font makes the line taller, not the margins.
+ */
+export function noticeBandHeight(fontScale: number): number {
+  const bar = Math.max(SNACKBAR_MIN_HEIGHT, SNACKBAR_LINE_HEIGHT * fontScale + 2 * SNACKBAR_TEXT_MARGIN);
+  return NOTICE_MARGIN_BOTTOM + bar + SNACKBAR_MARGIN;
+}
 
+/**
+ * The notices, in one live region that stays mounted, empty between notices: screen readers speak
+ * what arrives in a region they already know, not a region that arrives with its text.
+ */
 export function ConnectionNotice({ notices }: { notices: NoticeCenter }) {
   const shown = useSyncExternalStore(notices.subscribe, notices.current);
-
-  useEffect(() => {
-    if (shown) AccessibilityInfo.announceForAccessibility(NOTICES[shown.kind].text);
-  }, [shown]);
-
-  if (shown === null) return null;
-  const { text, background } = NOTICES[shown.kind];
+  const notice = shown && { id: shown.id, ...NOTICES[shown.kind] };
   return (
-    <Snackbar
-      key={shown.id}
-      visible
-      duration={NOTICE_DURATION_MS}
-      onDismiss={() => notices.dismiss(shown.id)}
-      style={[styles.bar, { backgroundColor: background }]}
-      theme={{ colors: { inverseOnSurface: '#ffffff' } }}
-      testID="connection-notice"
-    >
-      {text}
-    </Snackbar>
+    <View style={styles.region} pointerEvents="box-none" accessibilityLiveRegion="polite" testID="notice-region">
+      {notice === null ? null : (
+        <Snackbar
+          key={notice.id}
+          visible
+          duration={NOTICE_DURATION_MS}
+          onDismiss={() => notices.dismiss(notice.id)}
+          style={[styles.bar, { backgroundColor: notice.background }]}
+          theme={{ colors: { inverseOnSurface: '#ffffff' } }}
+          // The snack bar would be a live region of its own, new with each notice.
+          accessibilityLiveRegion="none"
+          testID="connection-notice"
+        >
+          {notice.text}
+        </Snackbar>
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  region: StyleSheet.absoluteFill,
   bar: { marginBottom: NOTICE_MARGIN_BOTTOM },
 });

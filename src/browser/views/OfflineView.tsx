@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button, MD2Colors } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NOTICE_BAND_HEIGHT } from './ConnectionNotice';
+import { noticeBandHeight } from './ConnectionNotice';
 import { DecorativeIcon, decorativeIcon } from './DecorativeIcon';
+import { moveFocusTo } from '../bindings/focus';
 
 export const OFFLINE_TITLE = 'Internet Uzildi';
 export const OFFLINE_HINT = 'Internet aloqasini tekshiring';
@@ -24,9 +25,10 @@ export function reachesNoticeBand(pageHeight: number, columnHeight: number, band
 
 export function OfflineView({ onRetry }: { onRetry(): void }) {
   const { bottom } = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(0);
   const [columnHeight, setColumnHeight] = useState(0);
-  const band = NOTICE_BAND_HEIGHT + bottom;
+  const band = noticeBandHeight(fontScale) + bottom;
   // On a short screen the column keeps clear of the notice band, and scrolls when it has to; on
   // any other it stays centred on the whole page.
   const measured = pageHeight > 0 && columnHeight > 0;
@@ -34,6 +36,9 @@ export function OfflineView({ onRetry }: { onRetry(): void }) {
   const height = (setHeight: (height: number) => void) => (event: LayoutChangeEvent) =>
     setHeight(event.nativeEvent.layout.height);
   const scroller = useRef<ScrollView>(null);
+  // Focus was on a view that is gone: it lands on the title, which says what happened.
+  const title = useRef<View>(null);
+  useEffect(() => moveFocusTo(title.current), []);
   // Where the column has to scroll, it opens scrolled down: the retry button is what a person needs.
   const showRetry = () => {
     if (keepClear) scroller.current?.scrollToEnd({ animated: false });
@@ -58,9 +63,9 @@ export function OfflineView({ onRetry }: { onRetry(): void }) {
             <DecorativeIcon source="wifi-off" size={80} color={MD2Colors.red400} />
           </View>
           <View style={styles.gapAfterBadge} />
-          <Text style={styles.title} accessibilityRole="header">
-            {OFFLINE_TITLE}
-          </Text>
+          <View ref={title} tabIndex={-1} accessible accessibilityRole="header">
+            <Text style={styles.title}>{OFFLINE_TITLE}</Text>
+          </View>
           <View style={styles.gapAfterTitle} />
           <Text style={styles.hint}>{OFFLINE_HINT}</Text>
           <View style={styles.gapAfterHint} />
@@ -103,6 +108,7 @@ const styles = StyleSheet.create({
   gapAfterHint: { height: 40 },
   // A contained button draws no shadow of its own; the wrapper raises it.
   retryRaise: { borderRadius: 30, elevation: 5, backgroundColor: RETRY_BLUE },
-  retry: { width: 200, height: 50, borderRadius: 30, justifyContent: 'center' },
-  retryContent: { height: 50 },
+  // At least 200 × 50, and larger when the text is: a large font size scales the label, not the box.
+  retry: { minWidth: 200, minHeight: 50, borderRadius: 30, justifyContent: 'center' },
+  retryContent: { minHeight: 50 },
 });

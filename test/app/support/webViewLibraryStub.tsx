@@ -14,12 +14,14 @@ export const webViewStub = {
   injectJavaScript: jest.fn(),
   reload: jest.fn(),
   goBack: jest.fn(),
+  requestFocus: jest.fn(),
   reset() {
     this.props = {};
     this.mounted = 0;
     this.injectJavaScript = jest.fn();
     this.reload = jest.fn();
     this.goBack = jest.fn();
+    this.requestFocus = jest.fn();
   },
 };
 
@@ -35,6 +37,7 @@ export const WebView = forwardRef(function StubWebView(props: Record<string, unk
     injectJavaScript: (script: string) => webViewStub.injectJavaScript(script),
     reload: () => webViewStub.reload(),
     goBack: () => webViewStub.goBack(),
+    requestFocus: () => webViewStub.requestFocus(),
   }));
   return <View testID="web-view" style={FILL_PARENT} />;
 });
