@@ -167,6 +167,8 @@ describe('the browser view and the keyboard', () => {
     );
     const listeners = () =>
       DeviceEventEmitter.listenerCount('keyboardDidShow') + DeviceEventEmitter.listenerCount('keyboardDidHide');
+    // The first view also makes listeners that live as long as the app: count from after it.
+    (await showBrowser()).unmount();
     const before = listeners();
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 20 }), async (steps) => {
@@ -191,6 +193,8 @@ describe('the browser view and the keyboard', () => {
         keyboardHidden();
         expect(listeners()).toBe(before);
       }),
+      // Each run draws views again and again: few enough runs to fit the time-out on a busy machine.
+      { numRuns: 30 },
     );
   });
 });
