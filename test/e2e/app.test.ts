@@ -1,9 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/chromium';
-import { startPreview } from '../../scripts/previewProcess';
 import { holdConnectivityEvents, openApp, PHONE_VIEWPORT, splashTimes, waitForSitePage, type AppSession } from './appSession';
+import { previewHarness } from './previewHarness';
 
 // The whole app in headless Chromium against the preview server: splash, browser screen on the
 // bundled demo site, connectivity loss and return, the link file, refresh and back.
@@ -14,39 +13,19 @@ const SPLASH_MS = 3000;
 const NOTICE_LOST = 'Internet uzildi ✗';
 const NOTICE_BACK = 'Internet tilandi ✓';
 
-let preview: Awaited<ReturnType<typeof startPreview>>;
-let browser: Browser;
-let session: AppSession | null = null;
-
-beforeAll(async () => {
-  preview = await startPreview();
-  browser = await launchChromium();
-}, 10 * 60 * 1000);
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.stop();
-});
-
-afterEach(async () => {
-  const errors = session?.errors ?? [];
-  await session?.close();
-  session = null;
-  await preview.setLinkFile(200);
-  expect(errors).toEqual([]);
-});
+const harness = previewHarness();
 
 async function open(viewport?: { width: number; height: number }): Promise<AppSession> {
-  session = await openApp(browser, preview.appUrl, viewport);
-  return session;
+  harness.session = await openApp(harness.browser, harness.preview.appUrl, viewport);
+  return harness.session;
 }
 
-const page = () => session!.page;
+const page = () => harness.session!.page;
 const loadingBar = () => page().locator('[data-testid="loading-bar"]');
 const offlineView = () => page().locator('[data-testid="offline-view"]');
 const browserView = () => page().locator('[data-testid="browser-view"]');
-const deepPageUrl = () => `${preview.origin}/docs/guide/deep.html`;
-const slowPageUrl = () => `${preview.origin}/slow.html`;
+const deepPageUrl = () => `${harness.preview.origin}/docs/guide/deep.html`;
+const slowPageUrl = () => `${harness.preview.origin}/slow.html`;
 
 /** The address of the document the web view's frame holds now. */
 const shownUrl = () =>
@@ -61,7 +40,7 @@ async function seriousFindings(appPage: Page): Promise<string[]> {
 }
 
 async function openDeepPage(app: AppSession) {
-  const start = await waitForSitePage(app, preview.startPageUrl);
+  const start = await waitForSitePage(app, harness.preview.startPageUrl);
   await start.click('#deep-link');
   const deep = await waitForSitePage(app, deepPageUrl());
   await loadingBar().waitFor({ state: 'detached' });
@@ -79,12 +58,12 @@ test('the splash shows for 3 seconds, then the browser screen', async () => {
   expect(goneAt - shownAt).toBeGreaterThanOrEqual(SPLASH_MS);
   expect(goneAt - shownAt).toBeLessThan(SPLASH_MS + 1000);
   await browserView().waitFor();
-  await waitForSitePage(app, preview.startPageUrl);
+  await waitForSitePage(app, harness.preview.startPageUrl);
 });
 
 test('the start page from the link file loads, the loading bar goes, badges appear and the page knows it is in the app', async () => {
   const app = await open();
-  const frame = await waitForSitePage(app, preview.startPageUrl);
+  const frame = await waitForSitePage(app, harness.preview.startPageUrl);
   await loadingBar().waitFor({ state: 'detached' });
 
   await frame.locator('.nuvra-unknown').first().waitFor();
@@ -146,20 +125,20 @@ test('retry while offline changes nothing; retry once the connection is back reo
 });
 
 test('a link file answering 404 opens the site root', async () => {
-  await preview.setLinkFile(404);
+  await harness.preview.setLinkFile(404);
   const app = await open();
-  const frame = await waitForSitePage(app, `${preview.origin}/`);
+  const frame = await waitForSitePage(app, `${harness.preview.origin}/`);
   await expect(frame.locator('#site-root').isVisible()).resolves.toBe(true);
   await loadingBar().waitFor({ state: 'detached' });
 
   // The browser itself logs every answer of 404 as a console error; that one is expected here.
-  expect(app.errors).toEqual([expect.stringContaining(`404 (Not Found) (${preview.origin}/link.txt)`)]);
+  expect(app.errors).toEqual([expect.stringContaining(`404 (Not Found) (${harness.preview.origin}/link.txt)`)]);
   app.errors.length = 0;
 });
 
 test('the refresh button reloads the page', async () => {
   const app = await open();
-  const frame = await waitForSitePage(app, preview.startPageUrl);
+  const frame = await waitForSitePage(app, harness.preview.startPageUrl);
   await frame.locator('.nuvra-unknown').first().waitFor();
   await frame.evaluate(() => {
     (window as Window & { beforeRefresh?: boolean }).beforeRefresh = true;
@@ -172,7 +151,7 @@ test('the refresh button reloads the page', async () => {
     return frameWindow?.document.readyState === 'complete' && frameWindow.beforeRefresh === undefined;
   });
   const reloaded = await app.siteFrame();
-  expect(reloaded.url()).toBe(preview.startPageUrl);
+  expect(reloaded.url()).toBe(harness.preview.startPageUrl);
   await reloaded.locator('.nuvra-unknown').first().waitFor();
   await loadingBar().waitFor({ state: 'detached' });
 });
@@ -182,12 +161,12 @@ test("Escape and the browser's back button walk back through the pages, then lea
   await openDeepPage(app);
 
   await page().keyboard.press('Escape');
-  const start = await waitForSitePage(app, preview.startPageUrl);
+  const start = await waitForSitePage(app, harness.preview.startPageUrl);
   await start.click('#deep-link');
   await waitForSitePage(app, deepPageUrl());
 
   await page().evaluate(() => history.back());
-  await waitForSitePage(app, preview.startPageUrl);
+  await waitForSitePage(app, harness.preview.startPageUrl);
 
   // On the first page the back action closes the app, which on the web leaves its page.
   await page().evaluate(() => history.back());
@@ -196,23 +175,23 @@ test("Escape and the browser's back button walk back through the pages, then lea
 
 test('links and scripts aiming at a new window open in the same view', async () => {
   const app = await open();
-  const start = await waitForSitePage(app, preview.startPageUrl);
+  const start = await waitForSitePage(app, harness.preview.startPageUrl);
   await start.getByText('Yangi oyna / New window').click();
-  const launcher = await waitForSitePage(app, `${preview.origin}/new-window.html`);
+  const launcher = await waitForSitePage(app, `${harness.preview.origin}/new-window.html`);
 
   await launcher.click('#blank-link');
   await waitForSitePage(app, deepPageUrl());
   await page().keyboard.press('Escape');
-  const again = await waitForSitePage(app, `${preview.origin}/new-window.html`);
+  const again = await waitForSitePage(app, `${harness.preview.origin}/new-window.html`);
   await again.click('#open-button');
-  await waitForSitePage(app, `${preview.origin}/form.html`);
+  await waitForSitePage(app, `${harness.preview.origin}/form.html`);
 
   expect(app.context.pages()).toHaveLength(1);
 });
 
 test('camera and microphone are open to pages of the start page host only', async () => {
   const app = await open();
-  const start = await waitForSitePage(app, preview.startPageUrl);
+  const start = await waitForSitePage(app, harness.preview.startPageUrl);
   const allowsCamera = (frame: typeof start) =>
     frame.evaluate(() =>
       ['camera', 'microphone'].map((feature) =>
@@ -224,7 +203,7 @@ test('camera and microphone are open to pages of the start page host only', asyn
   await expect(allowsCamera(start)).resolves.toEqual([true, true]);
 
   // Same server, other host name: another site as far as the browser and the app are concerned.
-  const otherHost = preview.origin.replace('127.0.0.1', 'localhost');
+  const otherHost = harness.preview.origin.replace('127.0.0.1', 'localhost');
   await start.evaluate((url) => {
     location.href = url;
   }, `${otherHost}/camera.html`);
@@ -235,8 +214,8 @@ test('camera and microphone are open to pages of the start page host only', asyn
 });
 
 test('a start page from another origin is shown without the page scripts, with one console note', async () => {
-  const otherOrigin = preview.origin.replace('127.0.0.1', 'localhost');
-  await preview.setLinkFile(200, `${otherOrigin}/start.html`);
+  const otherOrigin = harness.preview.origin.replace('127.0.0.1', 'localhost');
+  await harness.preview.setLinkFile(200, `${otherOrigin}/start.html`);
   const app = await open();
   const frame = await app.siteFrame();
   await frame.waitForURL(`${otherOrigin}/start.html`);
@@ -253,19 +232,19 @@ test('a start page from another origin is shown without the page scripts, with o
 describe('the loading bar answers at once on a page the server takes 2 s for', () => {
   test('a tap on a link: the bar shows while the old page is still there, and goes when the new one has come', async () => {
     const app = await open();
-    const start = await waitForSitePage(app, preview.startPageUrl);
+    const start = await waitForSitePage(app, harness.preview.startPageUrl);
     await loadingBar().waitFor({ state: 'detached' });
 
     await start.click('#slow-link');
     await loadingBar().waitFor();
-    await expect(shownUrl()).resolves.toBe(preview.startPageUrl);
+    await expect(shownUrl()).resolves.toBe(harness.preview.startPageUrl);
     await waitForSitePage(app, slowPageUrl());
     await loadingBar().waitFor({ state: 'detached' });
   });
 
   test('refresh and back: the bar shows before the page is left', async () => {
     const app = await open();
-    const start = await waitForSitePage(app, preview.startPageUrl);
+    const start = await waitForSitePage(app, harness.preview.startPageUrl);
     await start.click('#slow-link');
     const slow = await waitForSitePage(app, slowPageUrl());
     await loadingBar().waitFor({ state: 'detached' });
@@ -290,28 +269,28 @@ describe('the loading bar answers at once on a page the server takes 2 s for', (
 
 test('Escape while typing in a field of the page stays with the field', async () => {
   const app = await open();
-  const start = await waitForSitePage(app, preview.startPageUrl);
+  const start = await waitForSitePage(app, harness.preview.startPageUrl);
   await start.getByText('Forma / Form').click();
-  const form = await waitForSitePage(app, `${preview.origin}/form.html`);
+  const form = await waitForSitePage(app, `${harness.preview.origin}/form.html`);
   for (const field of ['#name', '#note']) {
     await form.click(field);
     await page().keyboard.press('Escape');
   }
   await page().waitForTimeout(500);
-  await expect(shownUrl()).resolves.toBe(`${preview.origin}/form.html`);
+  await expect(shownUrl()).resolves.toBe(`${harness.preview.origin}/form.html`);
 });
 
 test('the splash word-mark shows whole: its letters wait for its picture', async () => {
-  session = await openApp(browser, 'about:blank');
+  harness.session = await openApp(harness.browser, 'about:blank');
   let releaseHand = () => {};
   const handHeld = new Promise<void>((resolve) => {
     releaseHand = resolve;
   });
-  await session.context.route(/victory-hand/, async (route) => {
+  await harness.session.context.route(/victory-hand/, async (route) => {
     await handHeld;
     await route.continue();
   });
-  await page().goto(preview.appUrl);
+  await page().goto(harness.preview.appUrl);
   const wordMark = page().getByTestId('word-mark');
   await wordMark.waitFor();
   await page().waitForTimeout(300);
@@ -335,7 +314,7 @@ describe('accessibility', () => {
     await page().waitForFunction(() => [...document.images].every((image) => image.complete));
     await expect(seriousFindings(page())).resolves.toEqual([]);
 
-    await waitForSitePage(app, preview.startPageUrl);
+    await waitForSitePage(app, harness.preview.startPageUrl);
     await loadingBar().waitFor({ state: 'detached' });
     await expect(seriousFindings(page())).resolves.toEqual([]);
     // While a page loads, with the loading bar showing.
@@ -377,7 +356,7 @@ describe('small and landscape screens', () => {
 
   async function goOffline(viewport: { width: number; height: number }) {
     const app = await open(viewport);
-    await waitForSitePage(app, preview.startPageUrl);
+    await waitForSitePage(app, harness.preview.startPageUrl);
     await app.context.setOffline(true);
     await offlineView().waitFor();
     await page().getByText(NOTICE_LOST, { exact: true }).waitFor();
@@ -453,7 +432,7 @@ describe('what a finger, a screen reader, large text and a keyboard meet', () =>
 
   test('the refresh button, drawn 40 × 40 where it was, takes a click anywhere in the 48 × 48 square around it and nowhere past it', async () => {
     const app = await open();
-    await waitForSitePage(app, preview.startPageUrl);
+    await waitForSitePage(app, harness.preview.startPageUrl);
     await loadingBar().waitFor({ state: 'detached' });
     const box = await refreshBox();
     expect(box).toMatchObject({ width: 40, height: 40, x: PHONE_VIEWPORT.width - 16 - 40, y: PHONE_VIEWPORT.height - 66 - 40 });
@@ -475,12 +454,12 @@ describe('what a finger, a screen reader, large text and a keyboard meet', () =>
     const reloads: Record<string, boolean> = {};
     for (const [where, dx, dy] of cases) reloads[where] = await clickReloads(dx, dy);
     expect(reloads).toEqual(Object.fromEntries(cases.map(([where, , , expected]) => [where, expected])));
-    await expect(shownUrl()).resolves.toBe(preview.startPageUrl);
+    await expect(shownUrl()).resolves.toBe(harness.preview.startPageUrl);
   });
 
   test('both notices arrive as text in one live region that was there, empty, before them', async () => {
     const app = await open();
-    await waitForSitePage(app, preview.startPageUrl);
+    await waitForSitePage(app, harness.preview.startPageUrl);
     const region = page().locator('[data-testid="notice-region"]');
     await expect(region.getAttribute('aria-live')).resolves.toBe('polite');
     await expect(region.textContent()).resolves.toBe('');
@@ -529,7 +508,7 @@ describe('what a finger, a screen reader, large text and a keyboard meet', () =>
     [{ width: 740, height: 360 }, true],
   ])('at %p the retry button is 200 × 50, and with the text doubled it grows to fit its whole label (scrolls: %p)', async (viewport, scrolls) => {
     const app = await open(viewport);
-    await waitForSitePage(app, preview.startPageUrl);
+    await waitForSitePage(app, harness.preview.startPageUrl);
     await app.context.setOffline(true);
     await offlineView().waitFor();
     await expect(retryLayout()).resolves.toEqual({ width: 200, height: 50, labelFits: true });
@@ -576,7 +555,7 @@ describe('what a finger, a screen reader, large text and a keyboard meet', () =>
 
   test('focus moves from the refresh button to the offline title, Tab reaches retry, and the page takes focus when it is back', async () => {
     const app = await open();
-    await waitForSitePage(app, preview.startPageUrl);
+    await waitForSitePage(app, harness.preview.startPageUrl);
     await loadingBar().waitFor({ state: 'detached' });
     await tabTo('Sahifani yangilash');
     await expect(focused()).resolves.toEqual({ what: 'button Sahifani yangilash', ring: true });
@@ -591,7 +570,7 @@ describe('what a finger, a screen reader, large text and a keyboard meet', () =>
     await expect(focused()).resolves.toEqual({ what: 'button Qayta Tekshir', ring: true });
 
     await app.context.setOffline(false);
-    await waitForSitePage(app, preview.startPageUrl);
+    await waitForSitePage(app, harness.preview.startPageUrl);
     await expect(focused()).resolves.toMatchObject({ what: 'the page' });
   });
 

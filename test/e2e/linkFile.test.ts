@@ -1,9 +1,6 @@
-import type { Browser } from 'playwright-core';
-
-import { launchChromium } from '../../scripts/chromium';
-import { startPreview } from '../../scripts/previewProcess';
 import { USER_AGENT } from '../../src/browser/state/userAgent';
 import { openApp, waitForSitePage, type AppSession } from './appSession';
+import { previewHarness } from './previewHarness';
 
 // The link file on the wire, in the web build against the preview, which serves it as a host serves
 // a static file (Last-Modified, an ETag, no Cache-Control): asked for again at every start however
@@ -25,35 +22,15 @@ interface LinkFileRequest {
   endedAfterMs: number | null;
 }
 
-let preview: Awaited<ReturnType<typeof startPreview>>;
-let browser: Browser;
-let session: AppSession | null = null;
-
-beforeAll(async () => {
-  preview = await startPreview({ preferredPort: 8390 });
-  browser = await launchChromium();
-}, 10 * 60 * 1000);
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.stop();
-});
-
-afterEach(async () => {
-  const errors = session?.errors ?? [];
-  await session?.close();
-  session = null;
-  await preview.setLinkFile(200);
-  expect(errors).toEqual([]);
-});
+const harness = previewHarness({ preferredPort: 8390 });
 
 async function open(): Promise<AppSession> {
-  session = await openApp(browser, preview.appUrl);
-  return session;
+  harness.session = await openApp(harness.browser, harness.preview.appUrl);
+  return harness.session;
 }
 
-const requests = (): Promise<LinkFileRequest[]> => preview.linkFileRequests();
-const siteRoot = () => `${preview.origin}/`;
+const requests = (): Promise<LinkFileRequest[]> => harness.preview.linkFileRequests();
+const siteRoot = () => `${harness.preview.origin}/`;
 
 /** The link file requests once the first of them has ended, or throws after `timeoutMs`. */
 async function onceEnded(timeoutMs: number): Promise<LinkFileRequest[]> {
@@ -68,13 +45,13 @@ async function onceEnded(timeoutMs: number): Promise<LinkFileRequest[]> {
 
 test('a link file changed since the last start is seen at the next start, and every start asks the host', async () => {
   // Unchanged for a month: the browser's cache would take its copy as fresh for three days.
-  await preview.setLinkFile(200, preview.startPageUrl, { modifiedAt: Date.now() - 30 * DAY_MS });
+  await harness.preview.setLinkFile(200, harness.preview.startPageUrl, { modifiedAt: Date.now() - 30 * DAY_MS });
   const app = await open();
-  await waitForSitePage(app, preview.startPageUrl);
+  await waitForSitePage(app, harness.preview.startPageUrl);
   const firstStart = await requests();
 
-  const deepPageUrl = `${preview.origin}/docs/guide/deep.html`;
-  await preview.setLinkFile(200, deepPageUrl);
+  const deepPageUrl = `${harness.preview.origin}/docs/guide/deep.html`;
+  await harness.preview.setLinkFile(200, deepPageUrl);
   await app.page.reload();
   await waitForSitePage(app, deepPageUrl, SPLASH_MS + 10_000);
 
@@ -91,7 +68,7 @@ test('a link file changed since the last start is seen at the next start, and ev
 });
 
 test('a link file that never ends is given up and cut off at 10 s, and the site root opens', async () => {
-  await preview.setLinkFile(200, preview.startPageUrl, { serve: 'endless' });
+  await harness.preview.setLinkFile(200, harness.preview.startPageUrl, { serve: 'endless' });
   const app = await open();
   await waitForSitePage(app, siteRoot(), SPLASH_MS + LINK_FILE_TIMEOUT_MS + 5000);
 
@@ -104,7 +81,7 @@ test('a link file that never ends is given up and cut off at 10 s, and the site 
 
 test('a 20 MB link file is not read to its end, and the site root opens', async () => {
   // Its first line is a good link: only the length makes it no link file.
-  await preview.setLinkFile(200, preview.startPageUrl, { serve: 'huge' });
+  await harness.preview.setLinkFile(200, harness.preview.startPageUrl, { serve: 'huge' });
   const app = await open();
   await waitForSitePage(app, siteRoot());
 
@@ -122,18 +99,18 @@ describe("the check page's link file row, on a page of its own", () => {
     ['the app has started', 'pass', 'app', "Cache-Control: no-cache, the app's user agent"],
     ['a plain request for the link file', 'fail', 'plain', 'Cache-Control: none'],
   ] as const)('after %s, it says %s', async (_, status, before, reason) => {
-    await preview.setLinkFile(200);
-    const context = await browser.newContext({ userAgent: USER_AGENT });
+    await harness.preview.setLinkFile(200);
+    const context = await harness.browser.newContext({ userAgent: USER_AGENT });
     try {
       const page = await context.newPage();
       if (before === 'app') {
-        await page.goto(preview.appUrl);
+        await page.goto(harness.preview.appUrl);
         await page.waitForSelector('[data-testid="browser-view"] iframe', { timeout: SPLASH_MS + 10_000 });
       } else {
-        await fetch(`${preview.origin}/link.txt`);
+        await fetch(`${harness.preview.origin}/link.txt`);
       }
       await expect(requests()).resolves.toHaveLength(1);
-      await page.goto(`${preview.origin}/en/check/`);
+      await page.goto(`${harness.preview.origin}/en/check/`);
       const row = page.locator('[data-check="link-file-request"]');
       await page.waitForSelector('[data-check="link-file-request"]:not([data-status="waiting"])', { timeout: 15_000 });
       await expect(row.getAttribute('data-status')).resolves.toBe(status);

@@ -1,51 +1,29 @@
-import type { Browser } from 'playwright-core';
-
-import { launchChromium } from '../../scripts/chromium';
-import { startPreview } from '../../scripts/previewProcess';
 import { openApp, waitForSitePage, type AppSession } from './appSession';
+import { previewHarness } from './previewHarness';
 
 // A link that starts the app, in the preview: its address names the page (`/app/?link=…`), as a
 // link tapped in another app names it on the phone.
 
 jest.setTimeout(60_000);
 
-let preview: Awaited<ReturnType<typeof startPreview>>;
-let browser: Browser;
-let session: AppSession | null = null;
+// A port of its own: two previews that look for a free port at once can both pick the same one.
+const harness = previewHarness({ preferredPort: 8490 });
 /** The link file requests the app made in this test. */
 let linkFileRequests: string[] = [];
 
-beforeAll(async () => {
-  // A port of its own: two previews that look for a free port at once can both pick the same one.
-  preview = await startPreview({ preferredPort: 8490 });
-  browser = await launchChromium();
-}, 10 * 60 * 1000);
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.stop();
-});
-
-afterEach(async () => {
-  const errors = session?.errors ?? [];
-  await session?.close();
-  session = null;
-  expect(errors).toEqual([]);
-});
-
 async function openOn(link: string, beforeSplashEnds?: (app: AppSession) => Promise<void>): Promise<AppSession> {
   linkFileRequests = [];
-  session = await openApp(browser, `${preview.appUrl}?link=${encodeURIComponent(link)}`);
-  session.context.on('request', (request) => {
+  harness.session = await openApp(harness.browser, `${harness.preview.appUrl}?link=${encodeURIComponent(link)}`);
+  harness.session.context.on('request', (request) => {
     if (new URL(request.url()).pathname === '/link.txt') linkFileRequests.push(request.url());
   });
-  await beforeSplashEnds?.(session);
-  return session;
+  await beforeSplashEnds?.(harness.session);
+  return harness.session;
 }
 
 test('a link to a page of the site opens that page in place of the start page, without the link file', async () => {
   const app = await openOn('/docs/guide/deep.html');
-  const frame = await waitForSitePage(app, `${preview.origin}/docs/guide/deep.html`);
+  const frame = await waitForSitePage(app, `${harness.preview.origin}/docs/guide/deep.html`);
   await expect(frame.locator('#deep-page').isVisible()).resolves.toBe(true);
   // The page scripts run in a linked page as in any other.
   await expect(frame.evaluate(() => (window as Window & { isNUvraApp?: boolean }).isNUvraApp)).resolves.toBe(true);
@@ -60,22 +38,22 @@ test('offline at start on a link: the offline view, and the linked page once the
   });
   await app.page.getByTestId('offline-view').waitFor({ timeout: 10_000 });
   await app.context.setOffline(false);
-  await waitForSitePage(app, `${preview.origin}/form.html`);
+  await waitForSitePage(app, `${harness.preview.origin}/form.html`);
   expect(linkFileRequests).toEqual([]);
 });
 
 test.each([
   ['another host', 'https://other.test/form.html'],
-  ['https to the preview, which serves plain http', () => `${preview.origin.replace('http:', 'https:')}/form.html`],
+  ['https to the preview, which serves plain http', () => `${harness.preview.origin.replace('http:', 'https:')}/form.html`],
   ["the app's own scheme", 'uz.nuvra.app://form.html'],
 ])('a link to %s is ignored: the app starts on the link file as usual', async (_what, link) => {
   const app = await openOn(typeof link === 'string' ? link : link());
-  await waitForSitePage(app, preview.startPageUrl);
+  await waitForSitePage(app, harness.preview.startPageUrl);
   expect(linkFileRequests).toHaveLength(1);
 });
 
 test("the demo site serves an example of the file that proves the site's links are the app's", async () => {
-  const response = await fetch(`${preview.origin}/.well-known/assetlinks.json`);
+  const response = await fetch(`${harness.preview.origin}/.well-known/assetlinks.json`);
   expect(response.headers.get('content-type')).toMatch(/^application\/json/);
   const [statement] = await response.json();
   expect(statement).toMatchObject({
