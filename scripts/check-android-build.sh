@@ -121,8 +121,9 @@ follows 'public void onHostPause() {' 2 'CookieManager.getInstance().flush();' <
 chrome_client="$(patched_text RNCWebChromeClient.java)"
 follows 'new TopOpenWindowEvent(RNCWebViewWrapper.getReactTagFromWebView(view), event)' 4 'view.post(subview::destroy);' <<<"$chrome_client" ||
   fail "${patch}: the throwaway new-window web view is not destroyed once its address is handed on"
-follows 'public boolean onRenderProcessGone(WebView subview, RenderProcessGoneDetail detail) {' 2 'return true;' <<<"$chrome_client" ||
-  fail "${patch}: the throwaway new-window web view does not handle a renderer death"
+follows 'public boolean onRenderProcessGone(WebView subview, RenderProcessGoneDetail detail) {' 3 'subview.destroy();' <<<"$chrome_client" &&
+  follows 'subview.destroy();' 1 'return true;' <<<"$chrome_client" ||
+  fail "${patch}: the throwaway new-window web view does not handle a renderer death and go"
 ok "${patch}: camera inputs fall back to the chooser and are always answered, cookies written on pause, new-window views destroyed and survive a renderer death"
 
 # 7. The site host reaches every build. expo-constants embeds the app config again during each
