@@ -22,6 +22,8 @@ function siteHostFrom(value: string | undefined): string {
 
 type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number];
 
+// The loopback names the app reaches over plain http (src/browser/state/site.ts), but for [::1],
+// which SITE_HOST does not admit.
 const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1)(:\d+)?$/;
 
 /**

@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
-# Checks of the Android build that need no Android SDK: the web view patch is in place,
-# the Hermes bundle builds, the app config accepts and rejects site hosts as it should,
-# and the generated native project says what the config promises.
+# Checks of the Android build that need no Android SDK: the web view patch is in place with each of
+# its mends, every autolinked module can be built, the Hermes bundle builds, the app config accepts
+# and rejects site hosts as it should, the generated native project says what the config promises
+# (permissions, Safe Browsing, camera queries, the site's link filters), and the site host reaches
+# every Gradle build, with release builds stopping on the placeholder.
 set -euo pipefail
 
 cd "$(dirname "$0")/.."

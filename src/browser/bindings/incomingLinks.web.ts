@@ -1,7 +1,7 @@
 import type { IncomingLinks } from '../ports/platform';
 
 /** The query parameter of the preview's address that names the page to start on: `/app/?link=/form.html`. */
-export const LINK_PARAMETER = 'link';
+const LINK_PARAMETER = 'link';
 
 type AddressSource = { location: Pick<Location, 'href'> };
 

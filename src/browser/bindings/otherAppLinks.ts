@@ -27,6 +27,5 @@ export function linkDestination(url: string): LinkDestination {
  * page is refused too, since loading it here would only wipe the page the user is on.
  */
 export function newWindowDestination(url: string): LinkDestination {
-  const destination = linkDestination(url);
-  return destination === 'webView' && !WEB_SCHEMES.has(schemeOf(url)) ? 'nowhere' : destination;
+  return url === 'about:blank' ? 'nowhere' : linkDestination(url);
 }
