@@ -124,6 +124,8 @@ describe('a link that comes before the first start URL', () => {
     await settle();
     made.links.hand(LINKED);
     expect(picture(made)).toEqual({ view: 'browser', url: LINKED, lastUrl: LINKED, linkFileRequests: 1 });
+    // Its answer no longer matters, so the request ends.
+    expect(made.http.requests[0].request.signal.aborted).toBe(true);
     made.http.last.resolve(response(200, START));
     await settle();
     expect(picture(made)).toEqual({ view: 'browser', url: LINKED, lastUrl: LINKED, linkFileRequests: 1 });

@@ -252,7 +252,11 @@ export class WebViewScreenState {
     if (!this._isOnline) return;
     if (this._url === null) {
       // Before the first check or during a reconnect step, _fetchUrl takes it from _lastUrl.
-      if (this._linkFileRequest !== null) this._setStartUrl(link);
+      if (this._linkFileRequest !== null) {
+        // The link file's answer would come too late to matter.
+        this._linkFileRequest.abort();
+        this._setStartUrl(link);
+      }
       return;
     }
     // Coming back online, the link is the page asked for in place of the one the step would reopen.
