@@ -8,7 +8,14 @@ module.exports = {
   testRunner: 'jest',
   jest: {
     projectType: 'custom',
-    config: { ...app, projects: undefined },
+    // The rules' own tests: the views' tests render the same state, but they load React
+    // Native for every mutant, and a rule is meant to be held by its own tests.
+    config: {
+      ...app,
+      projects: undefined,
+      testMatch: ['<rootDir>/src/browser/state/*.test.ts', '<rootDir>/src/browser/bindings/*.test.ts'],
+      setupFilesAfterEnv: [...app.setupFilesAfterEnv, '<rootDir>/test/app/endAtFirstFailure.ts'],
+    },
   },
   mutate: [
     'src/browser/state/*.ts',

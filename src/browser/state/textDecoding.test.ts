@@ -1,4 +1,4 @@
-import { decodeAscii, decodeLatin1, decodeUtf8 } from './textDecoding';
+import { decodeAscii, decodeLatin1, decodeUtf8, UndecodableTextError } from './textDecoding';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
@@ -81,6 +81,15 @@ describe('UTF-8', () => {
     }
     expect(sequences.length).toBeGreaterThan(128 * 85);
     expect(disagreements).toEqual([]);
+  });
+
+  it.each([
+    ['a byte that cannot start a sequence', bytes(0x61, 0xc0, 0x80), 'byte 0xc0 cannot start a UTF-8 sequence'],
+    ['a bad continuation', bytes(0x61, 0xe2, 0x9c, 0x28), 'invalid UTF-8 at byte 3'],
+    ['a sequence cut short at the end', bytes(0x61, 0x62, 0xf0, 0x9f, 0x98), 'invalid UTF-8 at byte 2'],
+    ['an overlong form', bytes(0x61, 0xe0, 0x80, 0xaf), 'invalid UTF-8 at byte 1'],
+  ])('says where it stops for %s', (_, input, message) => {
+    expect(() => decodeUtf8(input)).toThrow(new UndecodableTextError(message));
   });
 
   it('decodes a long body without exhausting the stack', () => {
