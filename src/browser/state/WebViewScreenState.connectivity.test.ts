@@ -95,7 +95,7 @@ describe('connectivity changes', () => {
 
   it('counts a failed check as offline, without a notice', async () => {
     const { screen, notices } = await openScreen(new Error('query failed'));
-    expect([screen.view, notices]).toEqual(['offline', []]);
+    expect([screen._isOnline, screen.view, notices]).toEqual([false, 'offline', []]);
   });
 });
 
@@ -416,6 +416,18 @@ describe('the page read at a loss', () => {
     answer.resolve('https://site.test/deep');
     await settle();
     expect(screen._lastUrl).toBe('https://site.test/next');
+  });
+
+  it('still counts when a retry finds no network before it answers', async () => {
+    const { screen, connectivity, webView } = await browsing('https://site.test/start', 'https://site.test/deep');
+    const answer = deferred<string | null>();
+    webView.currentUrl = () => answer.promise;
+    connectivity.emit('none');
+    connectivity.answer = 'none';
+    await screen._onRetryPressed();
+    answer.resolve('https://site.test/deep');
+    await settle();
+    expect(screen._lastUrl).toBe('https://site.test/deep');
   });
 });
 
