@@ -88,6 +88,7 @@ describe('UTF-8', () => {
     ['a bad continuation', bytes(0x61, 0xe2, 0x9c, 0x28), 'invalid UTF-8 at byte 3'],
     ['a sequence cut short at the end', bytes(0x61, 0x62, 0xf0, 0x9f, 0x98), 'invalid UTF-8 at byte 2'],
     ['an overlong form', bytes(0x61, 0xe0, 0x80, 0xaf), 'invalid UTF-8 at byte 1'],
+    ['a code point past U+10FFFF', bytes(0x61, 0xf4, 0x90, 0x80, 0x80), 'invalid UTF-8 at byte 1'],
   ])('says where it stops for %s', (_, input, message) => {
     expect(() => decodeUtf8(input)).toThrow(new UndecodableTextError(message));
   });
