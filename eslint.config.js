@@ -55,7 +55,7 @@ module.exports = defineConfig([
   expoConfig,
   {
     // JSON is not linted; expo's web globs would otherwise pick up tsconfig.web.json.
-    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*', '**/*.json'],
+    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*', '.stryker-tmp/*', 'reports/*', '**/*.json'],
   },
   {
     // Build scripts, benchmarks and config plugins run in Node, not in the app.

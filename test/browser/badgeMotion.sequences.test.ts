@@ -4,7 +4,7 @@
 // motion is asked for), all in step. BADGE_SEQUENCES=n runs more.
 import * as fc from 'fast-check';
 
-import { installBridge, runScriptsAndWalk, setUpScriptPage } from './support/scriptPage';
+import { installBridge, runScriptsAndWalk, setUpScriptPage, waitForFrames } from './support/scriptPage';
 
 const SEQUENCES = Number(process.env.BADGE_SEQUENCES ?? 20);
 const BADGE_GAP_PX = 700;
@@ -39,7 +39,8 @@ async function apply(step: Step) {
 
 /** Waits until the badges that animate are the ones the page's geometry says are in view, all in step. */
 async function settled() {
-  await tab.page.waitForFunction(
+  await waitForFrames(
+    tab.page,
     () => {
       const lessMotion = matchMedia('(prefers-reduced-motion: reduce)').matches;
       const startTimes = new Set<unknown>();
@@ -54,7 +55,6 @@ async function settled() {
       return right && startTimes.size <= 1;
     },
     null,
-    { polling: 50, timeout: 10_000 },
   );
 }
 

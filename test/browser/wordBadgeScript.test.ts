@@ -13,6 +13,7 @@ import {
   runScriptsAndWalk,
   setUpScriptPage,
   WALK_DELAY_MS,
+  waitForFrames,
 } from './support/scriptPage';
 
 const tab = setUpScriptPage();
@@ -410,7 +411,8 @@ describe('the badges in motion', () => {
     );
   /** Waits until the badges in view animate and the others don't, as `expected` says. */
   async function waitForMotion(expected: Record<string, string[]>) {
-    await tab.page.waitForFunction(
+    await waitForFrames(
+      tab.page,
       (expectedIds) =>
         Array.from(document.querySelectorAll('.nuvra-unknown')).every(
           (badge) =>
@@ -422,7 +424,6 @@ describe('the badges in motion', () => {
             ) === JSON.stringify(expectedIds[badge.parentElement!.id]),
         ),
       expected,
-      { polling: 50 },
     );
   }
   const BOTH = ['nuvra-bg', 'nuvra-pulse'];

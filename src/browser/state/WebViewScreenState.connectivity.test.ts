@@ -95,7 +95,7 @@ describe('connectivity changes', () => {
 
   it('counts a failed check as offline, without a notice', async () => {
     const { screen, notices } = await openScreen(new Error('query failed'));
-    expect([screen.view, notices]).toEqual(['offline', []]);
+    expect([screen._isOnline, screen.view, notices]).toEqual([false, 'offline', []]);
   });
 });
 
@@ -280,6 +280,127 @@ describe('two quick drops', () => {
   });
 });
 
+describe('the page the app remembers around a reopen', () => {
+  const START = 'https://site.test/start';
+  const DEEP = 'https://site.test/deep';
+  const NEXT = 'https://site.test/next';
+
+  /** On `DEEP`, a loss and a return: the fresh web view shows the start page, the reconnect step is pending. */
+  async function backOnline() {
+    const opened = await browsing(START, DEEP);
+    opened.screen._onLoadFinished(DEEP);
+    opened.connectivity.emit('none');
+    await settle();
+    opened.connectivity.emit('wifi');
+    return opened;
+  }
+
+  /** Another loss and return, then the page the reconnect step loads into the next fresh web view. */
+  async function pageReopenedAfterALoss(screen: WebViewScreenState, connectivity: { emit(kind: ConnectionKind): void }) {
+    connectivity.emit('none');
+    await settle();
+    jest.advanceTimersByTime(1_000);
+    connectivity.emit('wifi');
+    const fresh = new FakeWebView(screen.initialUrl);
+    screen._onWebViewCreated(fresh);
+    jest.advanceTimersByTime(RECONNECT_DELAY_MS);
+    return loadsOf(fresh);
+  }
+
+  it('follows a reopened page that redirects, and the pages after it', async () => {
+    const { screen, connectivity } = await backOnline();
+    const fresh = new FakeWebView(START);
+    screen._onWebViewCreated(fresh);
+    jest.advanceTimersByTime(RECONNECT_DELAY_MS);
+    expect(loadsOf(fresh)).toEqual([`load ${DEEP}`]);
+    screen._onLoadStarted();
+    screen._onLoadFinished(`${DEEP}/`);
+    screen._onLoadStarted();
+    screen._onLoadFinished(NEXT);
+    expect(screen._lastUrl).toBe(NEXT);
+    fresh.current = NEXT;
+    expect(await pageReopenedAfterALoss(screen, connectivity)).toEqual([`load ${NEXT}`]);
+  });
+
+  it('takes pages as the user\'s again after a reconnect step that found no web view', async () => {
+    const { screen, connectivity } = await backOnline();
+    // The fresh web view and its revival both die before a page finishes.
+    screen._onWebViewCreated(new FakeWebView(START));
+    screen._onRendererGone();
+    screen._onWebViewCreated(new FakeWebView(DEEP));
+    screen._onRendererGone();
+    expect(screen._isWebViewDown).toBe(true);
+    jest.advanceTimersByTime(RECONNECT_DELAY_MS);
+    screen._onRefreshPressed();
+    const revived = new FakeWebView(screen.initialUrl, NEXT);
+    screen._onWebViewCreated(revived);
+    screen._onLoadStarted();
+    screen._onLoadFinished(DEEP);
+    screen._onLoadStarted();
+    screen._onLoadFinished(NEXT);
+    expect(screen._lastUrl).toBe(NEXT);
+    expect(await pageReopenedAfterALoss(screen, connectivity)).toEqual([`load ${NEXT}`]);
+  });
+
+  it('is not ended by a page that an earlier reconnect step asked for', async () => {
+    const { screen, connectivity } = await browsing(START);
+    // A flap on the start page: its reconnect step asks for the start page.
+    connectivity.emit('none');
+    await settle();
+    connectivity.emit('wifi');
+    const first = new FakeWebView(START);
+    screen._onWebViewCreated(first);
+    jest.advanceTimersByTime(RECONNECT_DELAY_MS);
+    screen._onLoadStarted();
+    screen._onLoadFinished(START);
+    screen._onLoadStarted();
+    screen._onLoadFinished(DEEP);
+    first.current = DEEP;
+    connectivity.emit('none');
+    await settle();
+    connectivity.emit('wifi');
+    screen._onWebViewCreated(new FakeWebView(START));
+    screen._onLoadFinished(START);
+    jest.advanceTimersByTime(RECONNECT_DELAY_MS - 50);
+    expect(await pageReopenedAfterALoss(screen, connectivity)).toEqual([`load ${DEEP}`]);
+  });
+
+  it('keeps the remembered page when the web view cannot say where it is at a loss', async () => {
+    const { screen, connectivity } = await browsing(START, DEEP);
+    screen._onLoadFinished(DEEP);
+    screen._onRendererGone();
+    // The revived web view has not reported an address yet.
+    const revived = new FakeWebView();
+    screen._onWebViewCreated(revived);
+    expect(await pageReopenedAfterALoss(screen, connectivity)).toEqual([`load ${DEEP}`]);
+  });
+
+  it('keeps the page the user was on through a return by a check while a reconnect step is pending', async () => {
+    const { screen, connectivity, notices } = await backOnline();
+    screen._onWebViewCreated(new FakeWebView(START));
+    // Two checks after load errors answer out of order: the screen goes off and on again.
+    const [older, newer] = [deferred<ConnectionKind>(), deferred<ConnectionKind>()];
+    connectivity.answer = older;
+    screen._onMainFrameLoadError({ url: null, code: -1, description: 'failed' });
+    connectivity.answer = newer;
+    screen._onMainFrameLoadError({ url: null, code: -1, description: 'failed' });
+    newer.resolve('none');
+    await settle();
+    expect(screen.view).toBe('offline');
+    older.resolve('wifi');
+    await settle();
+    expect([screen.view, notices]).toEqual(['browser', ['connectionLost', 'connectionBack']]);
+    // The web view built now shows the start page, which the pending step is about to replace.
+    const shown = new FakeWebView(START);
+    screen._onWebViewCreated(shown);
+    screen._onLoadStarted();
+    screen._onLoadFinished(START);
+    jest.advanceTimersByTime(RECONNECT_DELAY_MS - 50);
+    expect(await pageReopenedAfterALoss(screen, connectivity)).toEqual([`load ${DEEP}`]);
+    expect(screen.initialUrl).toBe(DEEP);
+  });
+});
+
 describe('the page read at a loss', () => {
   it('is dropped when it answers after the connection is back and the user has moved on', async () => {
     const { screen, connectivity, webView } = await browsing('https://site.test/start', 'https://site.test/deep');
@@ -295,6 +416,18 @@ describe('the page read at a loss', () => {
     answer.resolve('https://site.test/deep');
     await settle();
     expect(screen._lastUrl).toBe('https://site.test/next');
+  });
+
+  it('still counts when a retry finds no network before it answers', async () => {
+    const { screen, connectivity, webView } = await browsing('https://site.test/start', 'https://site.test/deep');
+    const answer = deferred<string | null>();
+    webView.currentUrl = () => answer.promise;
+    connectivity.emit('none');
+    connectivity.answer = 'none';
+    await screen._onRetryPressed();
+    answer.resolve('https://site.test/deep');
+    await settle();
+    expect(screen._lastUrl).toBe('https://site.test/deep');
   });
 });
 

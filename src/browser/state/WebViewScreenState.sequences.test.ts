@@ -3,7 +3,8 @@
 // dies, a user who taps anywhere, links other apps hand over, a screen that closes.
 // The model host checks the screen's promises after every step, and at the end that
 // it comes back whole.
-// SEQUENCES=100000 runs a longer campaign.
+// The usual run plays the same seeds every time; FRESH_SEEDS=n plays n new ones
+// (npm run test:sequences), SEED=n replays one, SEQUENCES=n sets how many in all.
 import * as fc from 'fast-check';
 
 import { type LinkFileReply, ScreenHost, START_PAGE } from '../../../test/app/support/screenHost';
@@ -11,6 +12,14 @@ import type { ConnectionKind } from '../ports/platform';
 
 const SEQUENCES = Number(process.env.SEQUENCES ?? 2_000);
 const MAX_STEPS = 60;
+const FIXED_SEEDS = [1, 2, 3, 4];
+
+function seedsToPlay(): number[] {
+  if (process.env.SEED !== undefined) return [Number(process.env.SEED)];
+  const fresh = Number(process.env.FRESH_SEEDS ?? 0);
+  if (fresh === 0) return FIXED_SEEDS;
+  return Array.from({ length: fresh }, () => Math.floor(Math.random() * 2 ** 31));
+}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -33,6 +42,33 @@ function step(
   };
 }
 
+const changeNetwork = (kind: ConnectionKind, events: number) =>
+  step(`network ${kind} (${events} events)`, (host) => host.changeNetwork(kind, events));
+const answersArrive = (count: number) =>
+  step(
+    `${count} answers arrive`,
+    async (host) => {
+      for (let i = 0; i < count && host.pendingAnswers() > 0; i += 1) await host.deliverAnswer();
+    },
+    (host) => host.pendingAnswers() > 0,
+  );
+const clickLink = (url: string) =>
+  step(
+    `click a link to ${url}`,
+    (host) => {
+      host.userNavigated();
+      host.mounted?.clickLink(url);
+    },
+    (host) => host.mounted?.alive === true && host.mounted.current !== null,
+  );
+const pressRetry = step('press retry', (host) => host.pressRetry(), (host) => host.screen.view === 'offline');
+const pageFailsToLoad = step(
+  'the page fails to load',
+  (host) => host.mounted?.failLoad(),
+  (host) => host.mounted?.isLoading === true,
+);
+const rendererDies = step('the renderer dies', (host) => host.killRenderer(), (host) => host.mounted?.alive === true);
+
 const pages = fc.constantFrom('a', 'b', 'c').map((name) => `https://site.test/${name}`);
 const kinds = fc.constantFrom<ConnectionKind>('none', 'none', 'wifi', 'mobile', 'other');
 const replies = fc.constantFrom<LinkFileReply>('good', 'blank', 'not found', 'html page', 'late', 'fails');
@@ -46,9 +82,7 @@ const handedLinks = fc.oneof(siteLinks, otherLinks);
 const steps = fc.oneof(
   {
     weight: 24,
-    arbitrary: fc
-      .tuple(kinds, fc.constantFrom(1, 1, 1, 2, 0))
-      .map(([kind, events]) => step(`network ${kind} (${events} events)`, (host) => host.changeNetwork(kind, events))),
+    arbitrary: fc.tuple(kinds, fc.constantFrom(1, 1, 1, 2, 0)).map(([kind, events]) => changeNetwork(kind, events)),
   },
   {
     weight: 6,
@@ -65,28 +99,11 @@ const steps = fc.oneof(
   },
   {
     weight: 30,
-    arbitrary: fc.integer({ min: 1, max: 4 }).map((count) =>
-      step(
-        `${count} answers arrive`,
-        async (host) => {
-          for (let i = 0; i < count && host.pendingAnswers() > 0; i += 1) await host.deliverAnswer();
-        },
-        (host) => host.pendingAnswers() > 0,
-      ),
-    ),
+    arbitrary: fc.integer({ min: 1, max: 4 }).map(answersArrive),
   },
   {
     weight: 12,
-    arbitrary: pages.map((url) =>
-      step(
-        `click a link to ${url}`,
-        (host) => {
-          host.userNavigated();
-          host.mounted?.clickLink(url);
-        },
-        (host) => host.mounted?.alive === true && host.mounted.current !== null,
-      ),
-    ),
+    arbitrary: pages.map(clickLink),
   },
   {
     weight: 3,
@@ -119,21 +136,15 @@ const steps = fc.oneof(
   },
   {
     weight: 9,
-    arbitrary: fc.constant(
-      step('press retry', (host) => host.pressRetry(), (host) => host.screen.view === 'offline'),
-    ),
+    arbitrary: fc.constant(pressRetry),
   },
   {
     weight: 6,
-    arbitrary: fc.constant(
-      step('the page fails to load', (host) => host.mounted?.failLoad(), (host) => host.mounted?.isLoading === true),
-    ),
+    arbitrary: fc.constant(pageFailsToLoad),
   },
   {
     weight: 6,
-    arbitrary: fc.constant(
-      step('the renderer dies', (host) => host.killRenderer(), (host) => host.mounted?.alive === true),
-    ),
+    arbitrary: fc.constant(rendererDies),
   },
   {
     weight: 6,
@@ -161,23 +172,30 @@ async function networkBackForGood(host: ScreenHost): Promise<void> {
 }
 
 describe('any order of events', () => {
-  it(
-    `keeps the screen's promises over ${SEQUENCES} random sequences`,
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(fc.scheduler(), startNetwork, startLink, sequences, async (scheduler, network, link, sequence) => {
-          jest.clearAllTimers();
-          const host = new ScreenHost(scheduler);
-          host.network = network;
-          host.initialLink = link;
-          await host.open();
-          await fc.asyncModelRun(() => ({ model: host, real: host }), sequence);
-          await networkBackForGood(host);
-        }),
-        { numRuns: SEQUENCES, seed: Number(process.env.SEED ?? Date.now() % 2 ** 31) },
-      );
+  const seeds = seedsToPlay();
+  const runsPerSeed = Math.ceil(SEQUENCES / seeds.length);
+
+  it.each(seeds)(
+    `keeps the screen's promises over ${runsPerSeed} random sequences from seed %d`,
+    async (seed) => {
+      try {
+        await fc.assert(
+          fc.asyncProperty(fc.scheduler(), startNetwork, startLink, sequences, async (scheduler, network, link, sequence) => {
+            jest.clearAllTimers();
+            const host = new ScreenHost(scheduler);
+            host.network = network;
+            host.initialLink = link;
+            await host.open();
+            await fc.asyncModelRun(() => ({ model: host, real: host }), sequence);
+            await networkBackForGood(host);
+          }),
+          { numRuns: runsPerSeed, seed },
+        );
+      } catch (error) {
+        throw new Error(`Seed ${seed} fails; replay it with SEED=${seed} SEQUENCES=${runsPerSeed}.\n${String(error)}`);
+      }
     },
-    Math.max(60_000, SEQUENCES * 30),
+    Math.max(60_000, runsPerSeed * 30),
   );
 
   it('reaches the start page from the link file when nothing goes wrong', async () => {
@@ -185,5 +203,37 @@ describe('any order of events', () => {
     await host.open();
     await networkBackForGood(host);
     expect(host.mounted?.current).toBe(START_PAGE);
+  });
+});
+
+describe('sequences that failed once', () => {
+  // A reconnect step started by a return is still pending when a load error's checks take the
+  // screen off and on again: the web view built then shows the start URL, which the pending step
+  // is about to replace, so it is not the user's page and a loss does not make it the one to reopen.
+  it('a return by a check while a reconnect step is pending', async () => {
+    const order = [1, 2, 3, 6, 4, 7, 5, 12, 10, 9, 13, 14, 16, 11, 15, 8, 17, 18, 19, 20];
+    const host = new ScreenHost(fc.schedulerFor(order));
+    await host.open();
+    const sequence = [
+      answersArrive(3),
+      changeNetwork('none', 0),
+      pageFailsToLoad,
+      clickLink('https://site.test/a'),
+      pageFailsToLoad,
+      answersArrive(3),
+      changeNetwork('mobile', 1),
+      pageFailsToLoad,
+      clickLink('https://site.test/a'),
+      rendererDies,
+      changeNetwork('none', 0),
+      pageFailsToLoad,
+      answersArrive(2),
+      answersArrive(4),
+      changeNetwork('none', 1),
+      pressRetry,
+    ];
+    await fc.asyncModelRun(() => ({ model: host, real: host }), sequence);
+    await networkBackForGood(host);
+    expect(host.mounted?.current).toBe('https://site.test/a');
   });
 });

@@ -83,6 +83,25 @@ describe('start-up', () => {
   });
 });
 
+describe('the views\' subscription', () => {
+  it('tells each view of every update, with a new version, until it unsubscribes', async () => {
+    const { screen, http } = makeScreen();
+    const [staying, leaving] = [jest.fn(), jest.fn()];
+    screen.subscribe(staying);
+    const unsubscribe = screen.subscribe(leaving);
+    const versions = [screen.version()];
+    screen.open();
+    await settle();
+    versions.push(screen.version());
+    unsubscribe();
+    http.last.resolve(response(200, 'https://site.test/home'));
+    await settle();
+    versions.push(screen.version());
+    expect([staying.mock.calls.length, leaving.mock.calls.length]).toEqual([2, 1]);
+    expect(new Set(versions).size).toBe(3);
+  });
+});
+
 describe('view selection', () => {
   it.each([
     [true, null, 'loading'],
@@ -276,6 +295,33 @@ describe('a screen closed while it waits', () => {
     expect(webView.calls.filter((call) => call.startsWith('load'))).toEqual([]);
   });
 
+  it.each<[string, (screen: WebViewScreenState, lateEvent: (kind: ConnectionKind) => void) => void]>([
+    ['a change event already on its way', (_, lateEvent) => lateEvent('none')],
+    ['a finished load', (screen) => screen._onLoadFinished('https://site.test/b')],
+    ['a new web view', (screen) => screen._onWebViewCreated(new FakeWebView('https://site.test/b'))],
+    ['a load error', (screen) => screen._onMainFrameLoadError({ url: null, code: -1, description: 'failed' })],
+  ])('ignores %s', async (_, arrive) => {
+    const { screen, connectivity, http, notices, logLines } = makeScreen();
+    const listeners: ((kind: ConnectionKind) => void)[] = [];
+    const subscribe = connectivity.subscribe.bind(connectivity);
+    connectivity.subscribe = (listener) => {
+      listeners.push(listener);
+      return subscribe(listener);
+    };
+    screen.open();
+    await settle();
+    http.last.resolve(response(200, 'https://site.test/a'));
+    await settle();
+    screen._onWebViewCreated(new FakeWebView('https://site.test/a'));
+    screen._onLoadFinished('https://site.test/a');
+    screen.close();
+    const [version, checks] = [screen.version(), connectivity.checks];
+    arrive(screen, (kind) => listeners.forEach((listener) => listener(kind)));
+    await settle();
+    expect([screen.version(), connectivity.checks, notices, logLines]).toEqual([version, checks, [], []]);
+    expect([screen._lastUrl, screen._webViewController]).toEqual(['https://site.test/a', null]);
+  });
+
   it('on the current-URL read keeps the remembered page', async () => {
     const { screen, connectivity, webView } = await browsingScreen('https://site.test/a');
     const answer = deferred<string | null>();
@@ -296,6 +342,24 @@ describe('browser view events', () => {
     screen._onLoadFinished('https://site.test/after-redirect');
     expect([screen._isLoading, screen._lastUrl]).toEqual([false, 'https://site.test/after-redirect']);
     expect(webView.calls.at(-1)).toBe(`evaluate ${WORD_BADGE_SCRIPT.slice(0, 40)}`);
+  });
+
+  it('shows the loading bar as soon as the start page is known, before its load reports a start', async () => {
+    const { screen, http } = makeScreen();
+    screen.open();
+    await settle();
+    http.last.resolve(response(200, 'https://site.test/start'));
+    await settle();
+    expect([screen.view, screen._isLoading]).toEqual(['browser', true]);
+  });
+
+  it('takes a finish that arrives after its renderer died without reaching for a web view', async () => {
+    const { screen, webView } = await browsingScreen('https://site.test/a');
+    screen._onLoadStarted();
+    screen._onRendererGone();
+    const calls = webView.calls.length;
+    screen._onLoadFinished('https://site.test/a');
+    expect([screen._isLoading, webView.calls.length]).toEqual([false, calls]);
   });
 
   it('hides the loading bar on a finish without an address and keeps the last one', async () => {
@@ -371,6 +435,14 @@ describe('browser view events', () => {
       expect(closeScreen).not.toHaveBeenCalled();
     },
   );
+
+  it('closes the screen on back when the web view cannot say whether it can go back', async () => {
+    const { screen, webView, closeScreen } = await browsingScreen('https://site.test/a', 'https://site.test/b');
+    webView.canGoBack = () => Promise.reject(new Error('gone'));
+    await screen._onBackPressed();
+    expect(webView.calls).not.toContain('back');
+    expect(closeScreen).toHaveBeenCalledTimes(1);
+  });
 
   it('closes the screen on back before the web view exists', async () => {
     const { screen, closeScreen } = makeScreen();

@@ -128,9 +128,13 @@ export class WebViewScreenState {
     void this._initializeApp();
   }
 
-  /** The screen closed: end what it started and ignore whatever still arrives. */
+  /**
+   * The screen closed: end what it started and ignore whatever still arrives.
+   * Every change goes through a state update, which does nothing once closed;
+   * only what reaches outside the state (notices, the log, checks, handles)
+   * looks at `_closed` itself.
+   */
   close(): void {
-    if (this._closed) return;
     this._closed = true;
     this._unsubscribeConnectivity?.();
     this._unsubscribeConnectivity = null;
@@ -138,9 +142,7 @@ export class WebViewScreenState {
     this._unsubscribeLinks?.();
     this._unsubscribeLinks = null;
     for (const cancel of this._pendingTimers) cancel();
-    this._pendingTimers.clear();
     this._webViewController = null;
-    this._listeners.clear();
   }
 
   async _initializeApp(): Promise<void> {
@@ -180,7 +182,7 @@ export class WebViewScreenState {
     }
     this._linkFileRequest = null;
     // A site link that came while the file was on its way has taken the start, or takes it now.
-    if (this._closed || this._url !== null) return;
+    if (this._url !== null) return;
     if (this._lastUrl !== null) {
       this._setStartUrl(this._lastUrl);
     } else if (startUrl === null) {
@@ -219,7 +221,6 @@ export class WebViewScreenState {
    * must not replace the page the user was on.
    */
   _reopenLastPage(lastUrl: string | null): void {
-    if (this._closed) return;
     if (this._webViewController !== null && lastUrl !== null) {
       // The second step of a quick flap may find the page reopened already.
       if (this._reopenStage !== 'none') {
@@ -326,7 +327,6 @@ export class WebViewScreenState {
    * press brings it back, so a page that keeps killing it cannot loop.
    */
   _onRendererGone(): void {
-    if (this._closed) return;
     this._webViewController = null;
     this._deathsSinceLastLoad += 1;
     if (this._deathsSinceLastLoad > 1) {

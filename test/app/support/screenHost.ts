@@ -5,7 +5,7 @@ import type { Scheduler } from 'fast-check';
 
 import type { ConnectionKind, HttpRequest, HttpResponse, NoticeKind } from '../../../src/browser/ports/platform';
 import type { MainFrameLoadError, WebViewHandle } from '../../../src/browser/ports/webView';
-import { LINK_FILE_TIMEOUT_MS, WebViewScreenState } from '../../../src/browser/state/WebViewScreenState';
+import { LINK_FILE_TIMEOUT_MS, RECONNECT_DELAY_MS, WebViewScreenState } from '../../../src/browser/state/WebViewScreenState';
 import { response, SITE } from './fakeServices';
 
 export const START_PAGE = 'https://site.test/start';
@@ -259,6 +259,12 @@ export class ScreenHost {
   private lastView = '';
   /** The connection came back with a page known: a reconnect step will reopen it in the next web view. */
   private reopenDue = false;
+  /**
+   * When the reconnect steps that were started run: each reopens the remembered page in
+   * whatever web view is there by then, even one built after another loss and a return
+   * that started none.
+   */
+  private readonly reopenSteps = new Set<number>();
   /** What last told the screen about the network, for when it comes back online. */
   private lastNews: 'event' | 'retry check' | 'other check' = 'event';
   private retrying = false;
@@ -510,12 +516,14 @@ export class ScreenHost {
     // brings back the start URL, so no page is promised then.
     if (this.lastNews === 'other check') this.userNavigated();
     this.reopenDue = this.lastNews !== 'other check' && this.screen._url !== null;
+    if (this.reopenDue) this.reopenSteps.add(Date.now() + RECONNECT_DELAY_MS);
   }
 
   private mount(): void {
     this.tearDown();
     const { screen } = this;
-    const awaitingReopen = this.reopenDue || (this.lastDeadView?.awaitingReopen ?? false);
+    const awaitingReopen =
+      this.reopenDue || this.reopenStepPending() || (this.lastDeadView?.awaitingReopen ?? false);
     const webView = new HostWebView(this, ++this.webViews, awaitingReopen);
     this.reopenDue = false;
     this.lastDeadView = null;
@@ -525,6 +533,11 @@ export class ScreenHost {
     if (!isWebAddress(url)) this.violation(`web view ${webView.id} created with ${JSON.stringify(url)}`);
     screen._onWebViewCreated(webView);
     webView.navigate(url, 'open');
+  }
+
+  private reopenStepPending(): boolean {
+    for (const due of this.reopenSteps) if (due <= Date.now()) this.reopenSteps.delete(due);
+    return this.reopenSteps.size > 0;
   }
 
   private tearDown(): void {

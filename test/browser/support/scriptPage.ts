@@ -57,3 +57,43 @@ export async function runScriptsAndWalk(page: Page): Promise<void> {
   await runPageScripts(page);
   await page.clock.runFor(WALK_DELAY_MS);
 }
+
+/**
+ * A badge settles within a few frames of a scroll, a resize or a change of motion
+ * (its observer reports at most every 100 ms, six frames at 60 frames a second).
+ * Counted in frames, the bound grows with a slow machine instead of running out.
+ */
+export const SETTLE_FRAMES = 120;
+
+/**
+ * Waits, one rendered frame at a time, until `holds(arg)` is true in the page, and
+ * fails after `maxFrames` frames. The page's clock is paused, so its own frame
+ * callbacks never run: an intersection observer's first report marks each frame.
+ */
+export async function waitForFrames<A>(
+  page: Page,
+  holds: (arg: A) => boolean,
+  arg: A,
+  maxFrames = SETTLE_FRAMES,
+): Promise<void> {
+  const frames = await page.evaluate(
+    async ({ source, arg, maxFrames }) => {
+      const check = (0, eval)(`(${source})`) as (value: unknown) => boolean;
+      const nextFrame = () =>
+        new Promise<void>((resolve) => {
+          const observer = new IntersectionObserver(() => {
+            observer.disconnect();
+            resolve();
+          });
+          observer.observe(document.documentElement);
+        });
+      for (let frame = 0; frame <= maxFrames; frame += 1) {
+        if (check(arg)) return frame;
+        await nextFrame();
+      }
+      return null;
+    },
+    { source: holds.toString(), arg, maxFrames },
+  );
+  if (frames === null) throw new Error(`Not so after ${maxFrames} frames: ${holds}`);
+}
