@@ -211,11 +211,12 @@ describe('sequences that failed once', () => {
   // screen off and on again: the web view built then shows the start URL, which the pending step
   // is about to replace, so it is not the user's page and a loss does not make it the one to reopen.
   it('a return by a check while a reconnect step is pending', async () => {
-    const order = [1, 2, 3, 6, 4, 7, 5, 12, 10, 9, 13, 14, 16, 11, 15, 8, 17, 18, 19, 20];
+    const order = [1, 2, 3, 4, 7, 5, 8, 6, 13, 11, 10, 14, 15, 17, 12, 16, 9, 18, 19, 20, 21];
     const host = new ScreenHost(fc.schedulerFor(order));
     await host.open();
     const sequence = [
-      answersArrive(3),
+      // The three answers of the start, and the start's link (none).
+      answersArrive(4),
       changeNetwork('none', 0),
       pageFailsToLoad,
       clickLink('https://site.test/a'),
