@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { deviceConnectivity } from './bindings/connectivity';
-import { fetchHttpClient } from './bindings/http';
 import { closeApp, subscribeToSystemBack } from './bindings/systemBack';
-import { WebViewScreen } from './WebViewScreen';
+import { renderWebViewScreen } from '../../test/app/support/renderScreen';
 
 // The library boundary: see the stub for what it records.
 jest.mock('react-native-webview', () => jest.requireActual('../../test/app/support/webViewLibraryStub'));
@@ -31,17 +29,7 @@ function pageLoaded(url: string, canGoBack: boolean) {
 }
 
 async function openBrowser() {
-  (fetchHttpClient.get as jest.Mock).mockResolvedValue({
-    status: 200,
-    header: () => 'text/plain',
-    body: new TextEncoder().encode(`${START}\n`),
-  });
-  render(
-    <PaperProvider>
-      <WebViewScreen />
-    </PaperProvider>,
-  );
-  await act(async () => {});
+  await renderWebViewScreen(START);
   const back = (subscribeToSystemBack as jest.Mock).mock.calls.at(-1)?.[0] as () => void;
   const pressBack = async () => act(async () => back());
   return { pressBack };

@@ -1,9 +1,8 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { fetchHttpClient } from './bindings/http';
-import { WebViewScreen } from './WebViewScreen';
+import { renderWebViewScreen } from '../../test/app/support/renderScreen';
 
 // A site link from another app, from the platform's Linking to the native web view: the real
 // binding and state, with the web view library, connectivity and HTTP stubbed at their boundaries.
@@ -25,19 +24,7 @@ const [[, handOver]] = jest.mocked(Linking.addEventListener).mock.calls as unkno
 const START = 'https://example.com/start';
 const LINKED = 'https://example.com/news/42';
 
-async function openScreen() {
-  jest.mocked(fetchHttpClient.get).mockResolvedValue({
-    status: 200,
-    header: () => 'text/plain',
-    body: new TextEncoder().encode(`${START}\n`),
-  });
-  render(
-    <PaperProvider>
-      <WebViewScreen />
-    </PaperProvider>,
-  );
-  await act(async () => {});
-}
+const openScreen = () => renderWebViewScreen(START);
 
 beforeEach(() => {
   webViewStub.reset();
