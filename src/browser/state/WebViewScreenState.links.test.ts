@@ -126,9 +126,11 @@ describe('a link that comes before the first start URL', () => {
     expect(picture(made)).toEqual({ view: 'browser', url: LINKED, lastUrl: LINKED, linkFileRequests: 1 });
     // Its answer no longer matters, so the request ends.
     expect(made.http.requests[0].request.signal.aborted).toBe(true);
+    const shown = made.screen.version();
     made.http.last.resolve(response(200, START));
     await settle();
     expect(picture(made)).toEqual({ view: 'browser', url: LINKED, lastUrl: LINKED, linkFileRequests: 1 });
+    expect(made.screen.version()).toBe(shown);
   });
 
   it('while offline with the link file on its way: the file, answering later, does not take its place', async () => {
@@ -203,9 +205,13 @@ describe('a link while the app runs', () => {
     const { screen, links, connectivity } = await browsing('https://site.test/a');
     connectivity.emit('none');
     await settle();
+    const shown = screen.version();
     links.hand(LINKED);
-    expect([screen.view, screen._lastUrl]).toEqual(['offline', LINKED]);
+    // Remembered, and nothing redrawn: the offline view stays as it is.
+    expect([screen.view, screen._lastUrl, screen.version()]).toEqual(['offline', LINKED, shown]);
     connectivity.emit('wifi');
+    // The fresh web view opens on the start URL, as after any return, and the step brings the link.
+    expect(screen.initialUrl).toBe(START);
     const fresh = new FakeWebView(START);
     screen._onWebViewCreated(fresh);
     jest.advanceTimersByTime(RECONNECT_DELAY_MS);
