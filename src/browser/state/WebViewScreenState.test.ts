@@ -230,6 +230,12 @@ describe('the link file request', () => {
 });
 
 describe('a screen closed while it waits', () => {
+  it('closes even if it was never opened, and starts nothing', () => {
+    const { screen, connectivity, http } = makeScreen();
+    expect(() => screen.close()).not.toThrow();
+    expect([connectivity.checks, http.requests.length, jest.getTimerCount()]).toEqual([0, 0, 0]);
+  });
+
   it('on a retry check schedules no reconnect step', async () => {
     const { screen, connectivity } = makeScreen();
     connectivity.answer = 'none';

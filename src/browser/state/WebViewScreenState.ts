@@ -155,9 +155,8 @@ export class WebViewScreenState {
 
   async _fetchUrl(): Promise<void> {
     if (!this._isOnline || this._closed || this._linkFileRequest !== null) return;
-    // There is no start URL yet, so a page known now is a site link that came first: it is the
-    // start URL, and no link file is needed.
-    if (this._lastUrl !== null) {
+    // A site link that came before any start URL is the start URL: no link file is needed.
+    if (this._url === null && this._lastUrl !== null) {
       this._setStartUrl(this._lastUrl);
       return;
     }
