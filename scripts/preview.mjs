@@ -133,15 +133,21 @@ function runBuild(outputDir, siteHost, track) {
     const expoCli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
     // --clear: Metro's cache would otherwise keep the app config (and so the site host) of an earlier build.
     const args = [expoCli, 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
+    // Metro keeps its cache in the temporary folder: a folder of this build's own keeps builds for
+    // other hosts that run at the same time (the test files' previews) from clearing or filling it.
+    const metroTmp = `${outputDir}.tmp`;
+    rmSync(metroTmp, { recursive: true, force: true });
+    mkdirSync(metroTmp, { recursive: true });
     const child = spawn(process.execPath, args, {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', SITE_HOST: siteHost, PREVIEW_BASE_URL: APP_BASE },
+      env: { ...process.env, EXPO_OFFLINE: '1', SITE_HOST: siteHost, PREVIEW_BASE_URL: APP_BASE, TMPDIR: metroTmp },
     });
     track(child);
     child.on('error', rejectBuild);
     child.on('exit', (code, signal) => {
       track(null);
+      rmSync(metroTmp, { recursive: true, force: true });
       if (code === 0) resolveBuild();
       else rejectBuild(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
     });
