@@ -64,11 +64,17 @@ export async function runScriptsAndWalk(page: Page): Promise<void> {
  * Counted in frames, the bound grows with a slow machine instead of running out.
  */
 export const SETTLE_FRAMES = 120;
+/**
+ * A loaded machine can draw frames faster than it runs the work between them, so a wait
+ * also lasts at least this long before it fails.
+ */
+const SETTLE_MIN_MS = 10_000;
 
 /**
  * Waits, one rendered frame at a time, until `holds(arg)` is true in the page, and
- * fails after `maxFrames` frames. The page's clock is paused, so its own frame
- * callbacks never run: an intersection observer's first report marks each frame.
+ * fails once `maxFrames` frames and at least SETTLE_MIN_MS have passed without it. The
+ * page's clock is paused, so its own frame callbacks never run: an intersection
+ * observer's first report marks each frame.
  */
 export async function waitForFrames<A>(
   page: Page,
@@ -76,6 +82,14 @@ export async function waitForFrames<A>(
   arg: A,
   maxFrames = SETTLE_FRAMES,
 ): Promise<void> {
+  const giveUpAfter = Date.now() + SETTLE_MIN_MS;
+  while (!(await holdsWithinFrames(page, holds, arg, maxFrames))) {
+    if (Date.now() >= giveUpAfter) throw new Error(`Not so after ${maxFrames} frames and ${SETTLE_MIN_MS} ms: ${holds}`);
+  }
+}
+
+/** Whether `holds(arg)` comes true in the page within `maxFrames` rendered frames. */
+async function holdsWithinFrames<A>(page: Page, holds: (arg: A) => boolean, arg: A, maxFrames: number): Promise<boolean> {
   const frames = await page.evaluate(
     async ({ source, arg, maxFrames }) => {
       const check = (0, eval)(`(${source})`) as (value: unknown) => boolean;
@@ -95,5 +109,5 @@ export async function waitForFrames<A>(
     },
     { source: holds.toString(), arg, maxFrames },
   );
-  if (frames === null) throw new Error(`Not so after ${maxFrames} frames: ${holds}`);
+  return frames !== null;
 }
