@@ -365,6 +365,15 @@ describe('small and landscape screens', () => {
 
   test('at 568 × 320 the offline column scrolls, opens scrolled to the retry button, and its top can be scrolled to', async () => {
     await goOffline({ width: 568, height: 320 });
+    // The column scrolls down once it has measured itself, which a busy machine does a little later.
+    await page().waitForFunction(
+      () => {
+        const scroller = document.querySelector<HTMLElement>('[data-testid="offline-scroll"]');
+        return scroller !== null && scroller.scrollTop > 0 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      },
+      null,
+      { timeout: 5000 },
+    );
     const opened = await offlineLayout();
     expect(opened.scrolls).toBe(true);
     expect(opened.retryShownBottom).toBe(opened.retry.bottom);
