@@ -227,7 +227,7 @@ describe('two quick drops', () => {
     },
   );
 
-  it('lets the second reconnect step of a quick flap find the page reopened and leave it so', async () => {
+  it('lets the second reconnect step of a quick flap find the page reopened and ask for nothing more', async () => {
     const { screen, connectivity } = await browsing('https://site.test/start', 'https://site.test/deep');
     connectivity.emit('none');
     await settle();
@@ -241,7 +241,7 @@ describe('two quick drops', () => {
     screen._onLoadStarted();
     screen._onLoadFinished('https://site.test/deep');
     jest.advanceTimersByTime(100);
-    expect(loadsOf(fresh)).toEqual(['load https://site.test/deep', 'load https://site.test/deep']);
+    expect(loadsOf(fresh)).toEqual(['load https://site.test/deep']);
     // A page that failed to load reports only its finish.
     screen._onLoadFinished('https://site.test/next');
     expect(screen._lastUrl).toBe('https://site.test/next');

@@ -1,5 +1,6 @@
 import { deferred, FakeWebView, fakeServices, response, settle } from '../../../test/app/support/fakeServices';
 import type { ConnectionKind } from '../ports/platform';
+import { STARTING_LINK_WAIT_MS } from './startAddress';
 import { RECONNECT_DELAY_MS, WebViewScreenState } from './WebViewScreenState';
 
 // Links other apps hand over: a page of the site opens where the screen is, anything else is
@@ -133,15 +134,19 @@ describe('a link that comes before the first start URL', () => {
     expect(made.screen.version()).toBe(shown);
   });
 
-  it('while offline with the link file on its way: the file, answering later, does not take its place', async () => {
+  it('while offline with the link file on its way: the request ends, and the link opens once the connection is back', async () => {
     const made = makeScreen();
     made.screen.open();
     await settle();
     made.connectivity.emit('none');
     made.links.hand(LINKED);
-    made.http.last.resolve(response(200, START));
+    expect(made.http.requests[0].request.signal.aborted).toBe(true);
     await settle();
-    expect(picture(made)).toEqual({ view: 'offline', url: LINKED, lastUrl: LINKED, linkFileRequests: 1 });
+    expect(picture(made)).toEqual({ view: 'offline', url: null, lastUrl: LINKED, linkFileRequests: 1 });
+    made.connectivity.emit('wifi');
+    jest.advanceTimersByTime(RECONNECT_DELAY_MS);
+    await settle();
+    expect(picture(made)).toEqual({ view: 'browser', url: LINKED, lastUrl: LINKED, linkFileRequests: 1 });
   });
 
   it('is newer than the starting link, which then answers late', async () => {
@@ -201,7 +206,7 @@ describe('a link while the app runs', () => {
     expect(loadsOf(webView)).toEqual([`load ${LINKED}`]);
   });
 
-  it('offline: it is the page the reconnect step reopens', async () => {
+  it('offline: the web view made next opens it', async () => {
     const { screen, links, connectivity } = await browsing('https://site.test/a');
     connectivity.emit('none');
     await settle();
@@ -210,12 +215,15 @@ describe('a link while the app runs', () => {
     // Remembered, and nothing redrawn: the offline view stays as it is.
     expect([screen.view, screen._lastUrl, screen.version()]).toEqual(['offline', LINKED, shown]);
     connectivity.emit('wifi');
-    // The fresh web view opens on the start URL, as after any return, and the step brings the link.
-    expect(screen.initialUrl).toBe(START);
-    const fresh = new FakeWebView(START);
+    // The link is an explicit request: the fresh web view opens it, and the step has nothing to add.
+    expect(screen.initialUrl).toBe(LINKED);
+    const fresh = new FakeWebView(LINKED);
     screen._onWebViewCreated(fresh);
     jest.advanceTimersByTime(RECONNECT_DELAY_MS);
-    expect(loadsOf(fresh)).toEqual([`load ${LINKED}`]);
+    expect(loadsOf(fresh)).toEqual([]);
+    screen._onLoadFinished(LINKED);
+    screen._onLoadFinished('https://site.test/p/1');
+    expect(screen._lastUrl).toBe('https://site.test/p/1');
   });
 
   it('during the reconnect step: the fresh web view opens the link, and the step does not open the old page over it', async () => {
@@ -283,5 +291,113 @@ describe('a link while the app runs', () => {
     expect(links.subscribers).toBe(0);
     screen._onLinkReceived(LINKED);
     expect([loadsOf(webView), screen._lastUrl]).toEqual([[], START]);
+  });
+});
+
+describe('links among answers that come late', () => {
+  /** A web view whose "can go back" answer waits for the test. */
+  class SlowBackWebView extends FakeWebView {
+    answer = deferred<boolean>();
+    canGoBack(): Promise<boolean> {
+      return this.answer.promise;
+    }
+  }
+
+  it('back on the first page, then a link before "can go back" answers no: the link stays, the screen stays', async () => {
+    const { screen, links, closeScreen } = await browsing();
+    const webView = new SlowBackWebView(START);
+    screen._onWebViewCreated(webView);
+    const pressed = screen._onBackPressed();
+    links.hand(LINKED);
+    webView.answer.resolve(false);
+    await pressed;
+    expect([loadsOf(webView), closeScreen.mock.calls.length]).toEqual([[`load ${LINKED}`], 0]);
+  });
+
+  it.each([
+    ['a site link', LINKED, LINKED, 0],
+    ['no link', null, START, 1],
+  ])(
+    'offline first with the starting link slow, retry online: %s answering later starts the app once',
+    async (_what, startingLink, startUrl, linkFileRequests) => {
+      const made = makeScreen('none');
+      const initial = deferred<string | null>();
+      made.links.initial = initial;
+      made.screen.open();
+      await settle();
+      made.connectivity.answer = 'wifi';
+      await made.screen._onRetryPressed();
+      jest.advanceTimersByTime(RECONNECT_DELAY_MS);
+      await settle();
+      expect(made.http.requests).toHaveLength(0);
+      initial.resolve(startingLink);
+      await settle();
+      made.http.requests.at(0)?.reply.resolve(response(200, START));
+      await settle();
+      expect(picture(made)).toEqual({ view: 'browser', url: startUrl, lastUrl: startUrl, linkFileRequests });
+    },
+  );
+
+  it('a link between a loss and a return that only checks saw: the fresh web view opens it', async () => {
+    const { screen, links, connectivity } = await browsing('https://site.test/a');
+    const firstCheck = deferred<ConnectionKind>();
+    const secondCheck = deferred<ConnectionKind>();
+    for (const check of [firstCheck, secondCheck]) {
+      connectivity.answer = check;
+      screen._onMainFrameLoadError({ url: 'https://site.test/a', code: -2, description: 'net::ERR_FAILED' });
+    }
+    firstCheck.resolve('none');
+    await settle();
+    expect(screen.view).toBe('offline');
+    links.hand(LINKED);
+    secondCheck.resolve('wifi');
+    await settle();
+    expect([screen.view, screen.initialUrl]).toEqual(['browser', LINKED]);
+  });
+
+  it('two links around a retry while the starting link is slow: later pages are remembered again', async () => {
+    const made = makeScreen('none');
+    const initial = deferred<string | null>();
+    made.links.initial = initial;
+    made.screen.open();
+    await settle();
+    made.links.hand('https://site.test/one');
+    made.connectivity.answer = 'wifi';
+    await made.screen._onRetryPressed();
+    jest.advanceTimersByTime(RECONNECT_DELAY_MS / 2);
+    made.links.hand('https://site.test/two');
+    initial.resolve(null);
+    await settle();
+    jest.advanceTimersByTime(RECONNECT_DELAY_MS);
+    await settle();
+    expect(made.screen._url).toBe('https://site.test/two');
+    const webView = new FakeWebView('https://site.test/two');
+    made.screen._onWebViewCreated(webView);
+    made.screen._onLoadStarted();
+    made.screen._onLoadFinished('https://site.test/two');
+    made.screen._onLoadStarted();
+    made.screen._onLoadFinished('https://site.test/p/1');
+    expect([made.screen._lastUrl, made.http.requests.length]).toEqual(['https://site.test/p/1', 0]);
+  });
+
+  it('a starting link that never answers: the start goes on after a second, and one answering later is a warm link', async () => {
+    const made = makeScreen();
+    const initial = deferred<string | null>();
+    made.links.initial = initial;
+    made.screen.open();
+    await settle();
+    jest.advanceTimersByTime(STARTING_LINK_WAIT_MS - 1);
+    await settle();
+    expect(made.http.requests).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    await settle();
+    made.http.last.resolve(response(200, START));
+    await settle();
+    expect(picture(made)).toEqual({ view: 'browser', url: START, lastUrl: START, linkFileRequests: 1 });
+    const webView = new FakeWebView(START);
+    made.screen._onWebViewCreated(webView);
+    initial.resolve(LINKED);
+    await settle();
+    expect([loadsOf(webView), made.screen._lastUrl]).toEqual([[`load ${LINKED}`], LINKED]);
   });
 });

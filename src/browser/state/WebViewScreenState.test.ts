@@ -10,7 +10,8 @@ import type { ConnectionKind, HttpResponse } from '../ports/platform';
 import { IN_APP_FLAG_SCRIPT } from '../scripts/inAppFlag';
 import { WORD_BADGE_SCRIPT } from '../scripts/wordBadgeScript';
 import { USER_AGENT } from './userAgent';
-import { LINK_FILE_TIMEOUT_MS, WebViewScreenState } from './WebViewScreenState';
+import { LINK_FILE_TIMEOUT_MS } from './startAddress';
+import { WebViewScreenState } from './WebViewScreenState';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

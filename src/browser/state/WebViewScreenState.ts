@@ -1,14 +1,13 @@
-import { startUrlFromLinkFile } from './linkFileBody';
+import { PageOwed } from './pageOwed';
 import { permissionHostFor } from './permissionHost';
 import { siteLinkOf } from './siteLink';
-import { USER_AGENT } from './userAgent';
+import { StartAddress } from './startAddress';
 import {
   isConnected,
   type ConnectionKind,
   type ConnectivityMonitor,
   type DebugLog,
   type HttpClient,
-  type HttpResponse,
   type IncomingLinks,
   type Notices,
   type Timers,
@@ -19,20 +18,7 @@ import { UNKNOWN_DETECTED_HANDLER, WORD_BADGE_SCRIPT } from '../scripts/wordBadg
 import type { SiteAddresses } from './site';
 import type { MainFrameLoadError, WebViewHandle } from '../ports/webView';
 
-export const LINK_FILE_TIMEOUT_MS = 10_000;
 export const RECONNECT_DELAY_MS = 300;
-/** A link file longer than this is no one-line link: the default start URL then. */
-export const LINK_FILE_MAX_BYTES = 64 * 1024;
-
-const ACCEPTED_STATUS = 200;
-const TIMED_OUT: HttpResponse = {
-  status: 408,
-  header: () => null,
-  body: new TextEncoder().encode('Timeout'),
-};
-// Asked fresh every time (the client's cache would keep an old copy for days),
-// and as the app, so that the site's rules for the app's pages apply to it too.
-const LINK_FILE_HEADERS = { 'Cache-Control': 'no-cache', 'User-Agent': USER_AGENT };
 
 export type ScreenView = 'loading' | 'browser' | 'offline';
 
@@ -61,32 +47,16 @@ export class WebViewScreenState {
   _isOnline = true;
   _lastUrl: string | null = null;
   readonly _connectivity: ConnectivityMonitor;
-  /** Changes when a dead web view must be replaced by a fresh one. */
+  /** Changes when a web view must be replaced by a fresh one. */
   _webViewGeneration = 0;
-  /** Where that fresh web view opens: the page the dead one was showing. */
-  _revivalUrl: string | null = null;
   /** The web view died again before any page finished: wait for a refresh press. */
   _isWebViewDown = false;
 
+  private readonly _start: StartAddress;
+  private readonly _owed = new PageOwed();
   private _deathsSinceLastLoad = 0;
   /** Counts change events, so a check can tell that one arrived while it waited. */
   private _changeEvents = 0;
-  /** The link file request in flight, aborted when the screen gives up on it. */
-  private _linkFileRequest: AbortController | null = null;
-  /** Counts the times the screen came back online, so a page read at a loss can tell it is stale. */
-  private _returns = 0;
-  /**
-   * After a reconnect the fresh web view shows its own start page, which is not
-   * the page the user was on: until the reconnect step asks for the remembered
-   * page ('step'), and until that page starts loading or finishes ('load').
-   */
-  private _reopenStage: 'none' | 'step' | 'load' = 'none';
-  /** The page the reconnect step asked for. */
-  private _reopeningUrl: string | null = null;
-  /** Counts the site links taken, so an answer asked for before one can tell it is stale. */
-  private _links = 0;
-  /** A site link the web view was asked to open and no page has finished since: the user's page. */
-  private _linkLoading: string | null = null;
   private _unsubscribeConnectivity: Unsubscribe | null = null;
   private _unsubscribeLinks: Unsubscribe | null = null;
   private readonly _pendingTimers = new Set<() => void>();
@@ -96,6 +66,16 @@ export class WebViewScreenState {
 
   constructor(private readonly services: WebViewScreenServices) {
     this._connectivity = services.connectivity;
+    this._start = new StartAddress({
+      http: services.http,
+      links: services.links,
+      site: services.site,
+      after: (ms, callback) => this._after(ms, callback),
+      isOnline: () => this._isOnline,
+      onLink: (url) => this._onLinkReceived(url),
+      onStart: (url) => this._setStartUrl(url),
+      onNoStartUrl: () => this._useDefaultUrl(),
+    });
   }
 
   get view(): ScreenView {
@@ -105,7 +85,7 @@ export class WebViewScreenState {
 
   /** The address a web view created now opens. */
   get initialUrl(): string {
-    return this._revivalUrl ?? this._url ?? '';
+    return this._owed.nextWebViewUrl ?? this._url ?? '';
   }
 
   /** Pages whose origin has this host get the permissions they request. */
@@ -125,6 +105,7 @@ export class WebViewScreenState {
   /** The screen was created. Links are heard from now on: one may come before any start URL. */
   open(): void {
     this._unsubscribeLinks = this.services.links.subscribe((url) => this._onLinkReceived(url));
+    this._start.begin();
     void this._initializeApp();
   }
 
@@ -138,7 +119,7 @@ export class WebViewScreenState {
     this._closed = true;
     this._unsubscribeConnectivity?.();
     this._unsubscribeConnectivity = null;
-    this._linkFileRequest?.abort();
+    this._start.close();
     this._unsubscribeLinks?.();
     this._unsubscribeLinks = null;
     for (const cancel of this._pendingTimers) cancel();
@@ -146,50 +127,15 @@ export class WebViewScreenState {
   }
 
   async _initializeApp(): Promise<void> {
-    // The link the app was started with is known before the link file would be fetched.
-    await Promise.all([this._checkConnectivity(), this._takeInitialLink()]);
+    await this._checkConnectivity();
     if (this._closed) return;
     this._monitorConnectivity();
     await this._fetchUrl();
   }
 
-  async _fetchUrl(): Promise<void> {
-    if (!this._isOnline || this._closed || this._linkFileRequest !== null) return;
-    // A site link that came before any start URL is the start URL: no link file is needed.
-    if (this._url === null && this._lastUrl !== null) {
-      this._setStartUrl(this._lastUrl);
-      return;
-    }
-    const request = new AbortController();
-    this._linkFileRequest = request;
-    let startUrl: string | null;
-    try {
-      const reply = this.services.http.get(this.services.site.linkFileUrl, {
-        headers: LINK_FILE_HEADERS,
-        signal: request.signal,
-        maxBodyBytes: LINK_FILE_MAX_BYTES,
-      });
-      const response = await this._within(LINK_FILE_TIMEOUT_MS, reply, () => {
-        request.abort();
-        return TIMED_OUT;
-      });
-      startUrl =
-        response.status === ACCEPTED_STATUS
-          ? startUrlFromLinkFile(response.body, response.header('content-type'))
-          : null;
-    } catch {
-      startUrl = null;
-    }
-    this._linkFileRequest = null;
-    // A site link that came while the file was on its way has taken the start, or takes it now.
-    if (this._url !== null) return;
-    if (this._lastUrl !== null) {
-      this._setStartUrl(this._lastUrl);
-    } else if (startUrl === null) {
-      this._useDefaultUrl();
-    } else {
-      this._setStartUrl(startUrl);
-    }
+  /** Asks for the start URL: a site link that came first, else the link file, else the site root. */
+  _fetchUrl(): Promise<void> {
+    return this._start.want();
   }
 
   _useDefaultUrl(): void {
@@ -216,24 +162,25 @@ export class WebViewScreenState {
   }
 
   /**
-   * The reconnect step, for the page that was last known when the connection
-   * came back: a fresh web view loads its start URL meanwhile, and that load
-   * must not replace the page the user was on.
+   * The reconnect step: a fresh web view loads its start URL meanwhile, and
+   * that load must not replace the page the user was on. A link that came
+   * since is newer than that page, and a step before this one may have asked
+   * for it already.
    */
-  _reopenLastPage(lastUrl: string | null): void {
-    if (this._webViewController !== null && lastUrl !== null) {
-      // The second step of a quick flap may find the page reopened already.
-      if (this._reopenStage !== 'none') {
-        this._reopenStage = 'load';
-        this._reopeningUrl = lastUrl;
-      }
+  _reopenLastPage(): void {
+    if (this._url === null) {
+      this._owed.reopenDone();
+      void this._fetchUrl();
+      return;
+    }
+    const lastUrl = this._lastUrl;
+    if (!this._owed.reopenDue || lastUrl === null) return;
+    if (this._webViewController !== null) {
+      this._owed.reopenAsked(lastUrl);
       this._webViewController.loadUrl(lastUrl);
-    } else if (lastUrl === null) {
-      // A start URL that arrived meanwhile is what the web view opens.
-      if (this._url === null) void this._fetchUrl();
     } else {
+      this._owed.reopenDone();
       this._update(() => {
-        this._reopenStage = 'none';
         this._url = lastUrl;
       });
     }
@@ -241,38 +188,22 @@ export class WebViewScreenState {
 
   /**
    * Another app handed over `url`. Only a page of the site counts; it opens where the screen is:
-   * as the start URL before there is one, in the web view as a new page while browsing, and as
-   * the page to reopen while offline or while the connection is coming back.
+   * as the start URL before there is one, in the web view as a new page while browsing, and in
+   * the next web view while there is no live one (offline, or a dead one being replaced).
    */
   _onLinkReceived(url: string): void {
     if (this._closed) return;
     const link = siteLinkOf(url, this.services.site.defaultStartUrl);
     if (link === null) return;
-    this._links += 1;
     this._lastUrl = link;
-    if (!this._isOnline) return;
-    if (this._url === null) {
-      // Before the first check or during a reconnect step, _fetchUrl takes it from _lastUrl.
-      if (this._linkFileRequest !== null) {
-        // The link file's answer would come too late to matter.
-        this._linkFileRequest.abort();
-        this._setStartUrl(link);
-      }
-      return;
+    if (this._start.takeLink(link)) return;
+    const controller = this._isOnline ? this._webViewController : null;
+    this._owed.linkCame(link, controller !== null);
+    if (controller !== null) {
+      controller.loadUrl(link);
+    } else if (this._isOnline) {
+      this._renewWebView();
     }
-    // Coming back online, the link is the page asked for in place of the one the step would reopen.
-    if (this._reopenStage !== 'none') {
-      this._reopenStage = 'load';
-      this._reopeningUrl = link;
-    }
-    const controller = this._webViewController;
-    if (controller === null) {
-      // No live web view (a dead one is being replaced, or waits for a refresh press): the next one opens it.
-      this._reviveWebView();
-      return;
-    }
-    this._linkLoading = link;
-    controller.loadUrl(link);
   }
 
   _injectDetectionScript(): void {
@@ -288,7 +219,7 @@ export class WebViewScreenState {
   }
 
   _onLoadStarted(): void {
-    if (this._reopenStage === 'load') this._reopenStage = 'none';
+    this._owed.loadStarted();
     this._update(() => {
       this._isLoading = true;
     });
@@ -299,10 +230,7 @@ export class WebViewScreenState {
     this._update(() => {
       this._isLoading = false;
     });
-    // The page asked for also ends the wait by finishing: a failed load reports no start.
-    if (this._reopenStage === 'load' && url === this._reopeningUrl) this._reopenStage = 'none';
-    if (url !== null && this._reopenStage === 'none') this._lastUrl = url;
-    this._linkLoading = null;
+    if (this._owed.loadFinished(url)) this._lastUrl = url;
     this._deathsSinceLastLoad = 0;
     this._webViewController?.evaluateScript(IN_APP_FLAG_SCRIPT);
     this._injectDetectionScript();
@@ -353,14 +281,16 @@ export class WebViewScreenState {
     // Taken before any waiting: the answer may come after the screen has changed.
     const closeScreen = this.services.closeScreen;
     const controller = this._webViewController;
-    const linksBefore = this._links;
-    if (controller !== null && (await controller.canGoBack().catch(() => false))) {
-      // A web view that went meanwhile (offline, renderer death) takes no more calls, and a site
-      // link that came meanwhile is newer than the press.
-      if (controller === this._webViewController && this._links === linksBefore) await controller.goBack();
-      return;
+    const owedBefore = this._owed.version;
+    const canGoBack = controller !== null && (await controller.canGoBack().catch(() => false));
+    // A site link that came meanwhile is newer than the press, and so is the page a return reopens.
+    if (this._closed || this._owed.version !== owedBefore) return;
+    if (!canGoBack) {
+      closeScreen();
+    } else if (controller === this._webViewController) {
+      // A web view that went meanwhile (offline, renderer death) takes no more calls.
+      await controller.goBack();
     }
-    if (!this._closed) closeScreen();
   }
 
   async _onRetryPressed(): Promise<void> {
@@ -388,56 +318,33 @@ export class WebViewScreenState {
   }
 
   private _scheduleReconnect(): void {
-    const lastUrl = this._lastUrl;
-    const linksBefore = this._links;
-    if (lastUrl !== null) this._reopenStage = 'step';
-    this._after(RECONNECT_DELAY_MS, () => {
-      if (this._links === linksBefore) {
-        this._reopenLastPage(lastUrl);
-      } else if (this._url === null) {
-        // A site link came during the delay and waits to be the start URL.
-        this._reopenLastPage(this._lastUrl);
-      }
-      // Otherwise that link is open already, and newer than the page this step would reopen.
-    });
-  }
-
-  /** A link that comes while this waits is newer: this one is then dropped. */
-  private async _takeInitialLink(): Promise<void> {
-    const linksBefore = this._links;
-    let url: string | null;
-    try {
-      url = await this.services.links.initialLink();
-    } catch {
-      url = null;
-    }
-    if (url !== null && this._links === linksBefore) this._onLinkReceived(url);
+    this._owed.reopenScheduled(this._lastUrl);
+    this._after(RECONNECT_DELAY_MS, () => this._reopenLastPage());
   }
 
   /**
    * Asked before the offline view tears the web view down; answers later. Not
-   * while a reopen is pending: the page remembered then is still the user's.
-   * Once the screen is back online the reconnect step has taken its page, so a
-   * later answer is stale, and so is one that a site link overtook. While a site link loads, the
-   * page on screen is the one the user is leaving.
+   * while a page is owed: that one is still the user's. An answer that a site
+   * link or a return online overtook is stale.
    */
   private _rememberCurrentPage(): void {
-    if (this._reopenStage !== 'none' || this._linkLoading !== null) return;
-    const returnsBefore = this._returns;
-    const linksBefore = this._links;
+    if (this._owed.keepsPageAtLoss) return;
+    const owedBefore = this._owed.version;
     this._webViewController?.currentUrl().then(
       (url) => {
-        const stale = this._returns !== returnsBefore || this._links !== linksBefore;
-        if (!this._closed && url !== null && !stale) this._lastUrl = url;
+        if (!this._closed && url !== null && this._owed.version === owedBefore) this._lastUrl = url;
       },
       () => {},
     );
   }
 
   private _reviveWebView(): void {
-    const address = this._lastUrl;
+    this._owed.revived(this._lastUrl);
+    this._renewWebView();
+  }
+
+  private _renewWebView(): void {
     this._update(() => {
-      this._revivalUrl = address;
       this._isWebViewDown = false;
       this._webViewGeneration += 1;
     });
@@ -453,12 +360,12 @@ export class WebViewScreenState {
   /** Offline, the web view is torn down, so its handle goes with it. */
   private _setOnline(online: boolean): void {
     this._update(() => {
-      if (online && !this._isOnline) this._returns += 1;
+      if (online && !this._isOnline) this._owed.cameBackOnline();
+      if (!online && this._isOnline) this._owed.wentOffline();
       this._isOnline = online;
       if (!online) {
         this._webViewController = null;
         this._isWebViewDown = false;
-        this._revivalUrl = null;
       }
     });
   }
@@ -482,13 +389,5 @@ export class WebViewScreenState {
       cancel();
       this._pendingTimers.delete(cancel);
     };
-  }
-
-  /** `work`'s result, or `giveUp()`'s once `ms` have passed; a later result is dropped. */
-  private _within<T>(ms: number, work: Promise<T>, giveUp: () => T): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const cancel = this._after(ms, () => resolve(giveUp()));
-      work.then(resolve, reject).finally(cancel);
-    });
   }
 }

@@ -5,7 +5,8 @@ import type { Scheduler } from 'fast-check';
 
 import type { ConnectionKind, HttpRequest, HttpResponse, NoticeKind } from '../../../src/browser/ports/platform';
 import type { MainFrameLoadError, WebViewHandle } from '../../../src/browser/ports/webView';
-import { LINK_FILE_TIMEOUT_MS, RECONNECT_DELAY_MS, WebViewScreenState } from '../../../src/browser/state/WebViewScreenState';
+import { LINK_FILE_TIMEOUT_MS } from '../../../src/browser/state/startAddress';
+import { RECONNECT_DELAY_MS, WebViewScreenState } from '../../../src/browser/state/WebViewScreenState';
 import { response, SITE } from './fakeServices';
 
 export const START_PAGE = 'https://site.test/start';
