@@ -1,6 +1,7 @@
 // Web preview: the app's web export and the bundled demo site from one loopback origin.
 //
 //   npm start                      → http://127.0.0.1:8090/app/ (PORT=… picks another port)
+//                                    (opened at localhost, the app is sent to 127.0.0.1, its site's origin)
 //   npm start -- --link-file=404   → /link.txt answers 404, so the app falls back to the site root
 //   npm start -- --link-file=/check/ → /link.txt points at that path of the demo site (on the host that asked)
 //   npm start -- --link-file=endless → /link.txt sends its first line, then a space a second, and never ends
@@ -398,6 +399,14 @@ function createPreviewServer({ origin, webExport, linkFile, checks = { lastRepor
     }
     // Browsers ask every origin for an icon; the app's logo answers.
     if (url.pathname === '/favicon.ico') return sendFile(req, res, APP_ICON, 'image/png');
+    // The app is built for this origin as its site host. Opened at another name of this machine
+    // (`localhost`), it would be a page of another origin than its site: its link file a blocked
+    // cross-origin request, the site's pages out of its reach. So it is sent to its own origin; the
+    // demo site keeps answering at every name, as the pages that try another origin need.
+    if ((url.pathname === APP_BASE || url.pathname.startsWith(`${APP_BASE}/`)) && req.headers.host !== new URL(origin).host) {
+      res.writeHead(302, { Location: `${origin}${url.pathname}${url.search}` }).end();
+      return;
+    }
     if (url.pathname === APP_BASE) {
       res.writeHead(301, { Location: `${APP_BASE}/` }).end();
       return;

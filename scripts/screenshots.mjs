@@ -1,4 +1,4 @@
-// Screenshots for the README, taken from the running preview at a phone's size:
+// Screenshots for the web preview's page (docs/preview.md), taken from the running preview at a phone's size:
 // the splash, the browser screen on the demo start page, and the offline screen,
 // upright and held sideways.
 //

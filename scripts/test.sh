@@ -21,8 +21,10 @@ echo "== typecheck (web build)"
 npx tsc --noEmit -p tsconfig.web.json
 
 echo "== expo doctor"
-# The two checks that need Expo's servers warn instead of failing on a machine without them.
-EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS=1 EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK=0 npx expo-doctor
+# The same command people run alone, where the two checks that need Expo's servers warn instead of
+# failing on a machine without them. Not `--silent`: expo-doctor tells a package that is not
+# installed by npm's own error message, which a silent npm leaves out.
+npm run doctor
 
 echo "== jest"
 results=$(mktemp)
