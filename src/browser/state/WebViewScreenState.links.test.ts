@@ -113,7 +113,11 @@ describe('a link that comes before the first start URL', () => {
     made.connectivity.answer = check;
     made.screen.open();
     await settle();
+    const shown = made.screen.version();
     made.links.hand(LINKED);
+    await settle();
+    // Nothing shows before the check has said whether the network is there.
+    expect([made.screen.view, made.screen.version(), made.screen._webViewGeneration]).toEqual(['loading', shown, 0]);
     check.resolve('wifi');
     await settle();
     expect(picture(made)).toEqual({ view: 'browser', url: LINKED, lastUrl: LINKED, linkFileRequests: 0 });
@@ -340,17 +344,19 @@ describe('links among answers that come late', () => {
 
   it('a link between a loss and a return that only checks saw: the fresh web view opens it', async () => {
     const { screen, links, connectivity } = await browsing('https://site.test/a');
-    const firstCheck = deferred<ConnectionKind>();
-    const secondCheck = deferred<ConnectionKind>();
-    for (const check of [firstCheck, secondCheck]) {
+    const checks = [deferred<ConnectionKind>(), deferred<ConnectionKind>(), deferred<ConnectionKind>()];
+    for (const check of checks) {
       connectivity.answer = check;
       screen._onMainFrameLoadError({ url: 'https://site.test/a', code: -2, description: 'net::ERR_FAILED' });
     }
-    firstCheck.resolve('none');
+    checks[0].resolve('none');
     await settle();
     expect(screen.view).toBe('offline');
     links.hand(LINKED);
-    secondCheck.resolve('wifi');
+    // A check that finds the screen offline already changes nothing of what is owed.
+    checks[1].resolve('none');
+    await settle();
+    checks[2].resolve('wifi');
     await settle();
     expect([screen.view, screen.initialUrl]).toEqual(['browser', LINKED]);
   });

@@ -173,8 +173,8 @@ export class WebViewScreenState {
       void this._fetchUrl();
       return;
     }
-    const lastUrl = this._lastUrl;
-    if (!this._owed.reopenDue || lastUrl === null) return;
+    const lastUrl = this._owed.reopenDue;
+    if (lastUrl === null) return;
     if (this._webViewController !== null) {
       this._owed.reopenAsked(lastUrl);
       this._webViewController.loadUrl(lastUrl);
@@ -197,11 +197,11 @@ export class WebViewScreenState {
     if (link === null) return;
     this._lastUrl = link;
     if (this._start.takeLink(link)) return;
-    const controller = this._isOnline ? this._webViewController : null;
-    this._owed.linkCame(link, controller !== null);
-    if (controller !== null) {
-      controller.loadUrl(link);
-    } else if (this._isOnline) {
+    this._owed.linkCame(link);
+    if (!this._isOnline) return;
+    if (this._webViewController !== null) {
+      this._webViewController.loadUrl(link);
+    } else {
       this._renewWebView();
     }
   }

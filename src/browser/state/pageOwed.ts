@@ -1,26 +1,34 @@
 /**
- * The user's page while the web view does not show it yet, and why:
- * - `reopen`: the connection came back; the fresh web view opens the start URL until the
- *   reconnect step asks it for the page the user was on (`asked` from then on);
- * - `link`: another app handed over a site link, asked of the live web view or owed to the next
- *   one. Asked over a fresh web view's own start page, the link's own load is the first that counts.
+ * A page the web view owes the user: it is the user's page though the web view does not show it
+ * yet, so a loss keeps it rather than the page on screen, and no other page counts as the user's
+ * before its load has started or it has finished.
  */
-type Owed = { why: 'reopen'; url: string; asked: boolean } | { why: 'link'; url: string; waitsForStart: boolean };
+interface Owed {
+  url: string;
+  /** The web view was asked for it; a page to reopen waits for the reconnect step to ask. */
+  asked: boolean;
+  started: boolean;
+}
 
-/** Which page the web view owes the user: the one place that answers it. */
+/**
+ * Which page the web view owes the user, and why: the one place that answers it. Back online, the
+ * fresh web view opens the start URL and the reconnect step reopens the user's page; a site link
+ * another app hands over loads in the live web view or opens in the next one; after a renderer
+ * death the next web view opens the page the dead one showed.
+ */
 export class PageOwed {
   /**
    * Changes whenever what the user is owed changes (a site link, a return online), so that an
    * answer asked for before (the page on screen, "can go back") can tell it is stale.
    */
   version = 0;
-  /** What the next web view opens in place of the start URL: the page a dead one showed, or a link. */
+  /** What the next web view opens in place of the start URL: a link, or the page a dead one showed. */
   nextWebViewUrl: string | null = null;
   private owed: Owed | null = null;
 
-  /** A reopen waits for the reconnect step to ask for its page. */
-  get reopenDue(): boolean {
-    return this.owed?.why === 'reopen' && !this.owed.asked;
+  /** The page the reconnect step is to reopen, if it has not asked for one yet. */
+  get reopenDue(): string | null {
+    return this.owed !== null && !this.owed.asked ? this.owed.url : null;
   }
 
   /** At a loss the page to keep is the one owed, not the one on screen. */
@@ -30,25 +38,24 @@ export class PageOwed {
 
   /** Back online, a reconnect step to come: it reopens `lastUrl`, unless the next web view opens a link. */
   reopenScheduled(lastUrl: string | null): void {
-    if (this.nextWebViewUrl === null && lastUrl !== null) this.owed = { why: 'reopen', url: lastUrl, asked: false };
+    if (this.nextWebViewUrl === null && lastUrl !== null) this.owed = { url: lastUrl, asked: false, started: false };
   }
 
   /** The reconnect step asked the web view for `url`. */
   reopenAsked(url: string): void {
-    this.owed = { why: 'reopen', url, asked: true };
+    this.owed = { url, asked: true, started: false };
   }
 
-  /** The reconnect step ran with no web view to ask: the start URL it sets is the page. */
+  /** The reconnect step had no web view to ask: the start URL it sets is the page. */
   reopenDone(): void {
-    if (this.owed?.why === 'reopen') this.owed = null;
+    this.owed = null;
   }
 
-  /** A site link while there is a start URL: loaded in the live web view, or owed to the next one. */
-  linkCame(url: string, liveWebView: boolean): void {
+  /** A site link while there is a start URL: the live web view loads it, or the next one opens it. */
+  linkCame(url: string): void {
     this.version += 1;
-    const overFreshView = this.owed !== null && (this.owed.why === 'reopen' || this.owed.waitsForStart);
-    this.owed = { why: 'link', url, waitsForStart: liveWebView && overFreshView };
-    if (!liveWebView) this.nextWebViewUrl = url;
+    this.owed = { url, asked: true, started: false };
+    this.nextWebViewUrl = url;
   }
 
   /** The renderer died: the next web view opens `lastUrl`, the page the dead one was showing. */
@@ -66,9 +73,7 @@ export class PageOwed {
   }
 
   loadStarted(): void {
-    const owed = this.owed;
-    if (owed?.why === 'reopen' && owed.asked) this.owed = null;
-    else if (owed?.why === 'link') owed.waitsForStart = false;
+    if (this.owed?.asked) this.owed.started = true;
   }
 
   /** A page finished (null: a load that failed before it started); returns whether it is the user's. */
@@ -76,8 +81,7 @@ export class PageOwed {
     const owed = this.owed;
     if (owed !== null) {
       // The owed page itself ends the wait by finishing: a failed load reports no start.
-      const waiting = owed.why === 'reopen' ? !owed.asked || url !== owed.url : owed.waitsForStart && url !== owed.url;
-      if (waiting) return false;
+      if (!owed.asked || (!owed.started && url !== owed.url)) return false;
       this.owed = null;
     }
     return url !== null;

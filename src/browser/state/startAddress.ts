@@ -1,6 +1,6 @@
 import { startUrlFromLinkFile } from './linkFileBody';
 import { USER_AGENT } from './userAgent';
-import type { HttpClient, HttpResponse, IncomingLinks } from '../ports/platform';
+import type { HttpClient, IncomingLinks } from '../ports/platform';
 import type { SiteAddresses } from './site';
 
 export const LINK_FILE_TIMEOUT_MS = 10_000;
@@ -13,11 +13,6 @@ export const LINK_FILE_MAX_BYTES = 64 * 1024;
 export const STARTING_LINK_WAIT_MS = 1_000;
 
 const ACCEPTED_STATUS = 200;
-const TIMED_OUT: HttpResponse = {
-  status: 408,
-  header: () => null,
-  body: new TextEncoder().encode('Timeout'),
-};
 // Asked fresh every time (the client's cache would keep an old copy for days),
 // and as the app, so that the site's rules for the app's pages apply to it too.
 const LINK_FILE_HEADERS = { 'Cache-Control': 'no-cache', 'User-Agent': USER_AGENT };
@@ -59,15 +54,12 @@ export class StartAddress {
   /** Asks the platform for the link the app was started with; a late answer comes as a warm link. */
   begin(): void {
     const endWait = this.needs.after(STARTING_LINK_WAIT_MS, () => this.startingLinkAnswered());
-    this.needs.links
-      .initialLink()
-      .catch(() => null)
-      .then((url) => {
-        endWait();
-        if (this.closed) return;
-        if (url !== null && !this.linkSinceStartingLink) this.needs.onLink(url);
-        this.startingLinkAnswered();
-      });
+    const answered = (url: string | null) => {
+      endWait();
+      if (url !== null && !this.linkSinceStartingLink) this.needs.onLink(url);
+      this.startingLinkAnswered();
+    };
+    this.needs.links.initialLink().then(answered, () => answered(null));
   }
 
   /** The start URL is needed now. Offline nothing is fetched: the reconnect step asks again. */
@@ -95,7 +87,6 @@ export class StartAddress {
     this.request?.abort();
     this.request = null;
     this.startingLinkPending = false;
-    this.wanted = false;
     if (underWay) void this.want();
     return true;
   }
@@ -106,11 +97,8 @@ export class StartAddress {
   }
 
   private startingLinkAnswered(): void {
-    if (!this.startingLinkPending) return;
     this.startingLinkPending = false;
-    if (!this.wanted) return;
-    this.wanted = false;
-    void this.want();
+    if (this.wanted) void this.want();
   }
 
   private start(url: string): void {
@@ -121,16 +109,14 @@ export class StartAddress {
   private async fetchLinkFile(): Promise<void> {
     const request = new AbortController();
     this.request = request;
+    // Past the time-out the request ends, and its answer with it: as good as a failed one.
+    const endRequest = this.needs.after(LINK_FILE_TIMEOUT_MS, () => request.abort());
     let startUrl: string | null;
     try {
-      const reply = this.needs.http.get(this.needs.site.linkFileUrl, {
+      const response = await this.needs.http.get(this.needs.site.linkFileUrl, {
         headers: LINK_FILE_HEADERS,
         signal: request.signal,
         maxBodyBytes: LINK_FILE_MAX_BYTES,
-      });
-      const response = await this.within(LINK_FILE_TIMEOUT_MS, reply, () => {
-        request.abort();
-        return TIMED_OUT;
       });
       startUrl =
         response.status === ACCEPTED_STATUS
@@ -139,19 +125,12 @@ export class StartAddress {
     } catch {
       startUrl = null;
     }
+    endRequest();
     // Ended for a link, which took the start, or for the screen's close.
     if (this.request !== request || this.closed) return;
     this.request = null;
     this.started = true;
     if (startUrl === null) this.needs.onNoStartUrl();
     else this.needs.onStart(startUrl);
-  }
-
-  /** `work`'s result, or `giveUp()`'s once `ms` have passed; a later result is dropped. */
-  private within<T>(ms: number, work: Promise<T>, giveUp: () => T): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const cancel = this.needs.after(ms, () => resolve(giveUp()));
-      work.then(resolve, reject).finally(cancel);
-    });
   }
 }
