@@ -528,19 +528,28 @@
         "Kamera maydonini bosing, suratga olmay qayting va yana bosing: ikkala safar kamera yoki tanlash oynasi ochiladi.",
         'Tap the camera field, come back without a photo and tap it again: the camera, or the picker, opens both times.',
       ),
-      control: () => {
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        input.setAttribute('capture', 'environment');
-        return input;
-      },
+      control: () => cameraInput(),
+    },
+    {
+      id: 'camera-permission-file-input',
+      title: t(
+        "Kameraga ruxsat hali berilmagan holda (yangi o'rnatilgan ilova yoki sozlamalarda olib tashlangan ruxsat) kamera maydonini bosing: ilova kamerani so'raydi; ruxsat bering: kamera ochiladi. Ruxsatni yana olib tashlang, bosing va rad eting: tanlash oynasi ochiladi.",
+        "With the camera not allowed yet (a fresh install, or the permission removed in the app's settings), tap the camera field: the app asks for the camera; allow it: the camera opens. Remove the permission again, tap and deny: the picker opens.",
+      ),
+      control: () => cameraInput(),
     },
     {
       id: 'cookie-after-close',
       title: t(
         "Sahifa ochilishi bilan, hech narsani bosmay, ilovani so'nggi ilovalardan surib yoping va qayta oching: cookie qatori o'tadi.",
         'As soon as this page opens, before tapping anything, swipe the app away from the recent apps and open it again: the cookie row passes.',
+      ),
+    },
+    {
+      id: 'cookie-after-offline-stop',
+      title: t(
+        "Sahifa ochilishi bilan adb shell cmd connectivity airplane-mode enable; oflayn ekranda adb shell am force-stop uz.nuvra.app; so'ng adb shell cmd connectivity airplane-mode disable va ilovani oching: cookie qatori o'tadi.",
+        'As soon as this page opens, adb shell cmd connectivity airplane-mode enable; on the offline screen, adb shell am force-stop uz.nuvra.app; then adb shell cmd connectivity airplane-mode disable and open the app: the cookie row passes.',
       ),
     },
     {
@@ -641,6 +650,15 @@
       target.addEventListener('scroll', update);
     }
     return block;
+  }
+
+  // A file input that asks for the camera.
+  function cameraInput() {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.setAttribute('capture', 'environment');
+    return input;
   }
 
   function link(href, text) {
