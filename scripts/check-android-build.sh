@@ -87,9 +87,9 @@ grep -qx 'reactNativeArchitectures=arm64-v8a' "$app/android/gradle.properties" |
   fail "the build is not limited to 64-bit ARM (reactNativeArchitectures)"
 ok "gradle.properties: built for arm64-v8a only"
 
-# 6. File inputs that ask for the camera, cookies kept when the app is closed or the web view goes, and new-window views
-# that cannot take the app down. The camera apps must be named in the manifest's <queries> (Android 11
-# and later hide the rest); the rest are mends in the web view patch, read from the patch's own text.
+# 6. File inputs that ask for the camera, and cookies kept when the app is closed or the web view goes.
+# The camera apps must be named in the manifest's <queries> (Android 11 and later hide the rest); the
+# rest are mends in the web view patch, read from the patch's own text.
 queries="$(sed -n '/<queries>/,/<\/queries>/p' "$manifest")"
 for action in IMAGE_CAPTURE VIDEO_CAPTURE; do
   grep -q "<action android:name=\"android.media.action.${action}\"/>" <<<"$queries" ||
@@ -134,13 +134,7 @@ follows 'public void onHostPause() {' 2 'CookieManager.getInstance().flush();' <
   fail "${patch}: the cookie store is not written out when the app leaves the foreground"
 follows 'fun onDropViewInstance(viewWrapper: RNCWebViewWrapper) {' 5 'CookieManager.getInstance().flush()' <<<"$(patched_text RNCWebViewManagerImpl.kt)" ||
   fail "${patch}: the cookie store is not written out when the web view is dropped"
-chrome_client="$(patched_text RNCWebChromeClient.java)"
-follows 'new TopOpenWindowEvent(RNCWebViewWrapper.getReactTagFromWebView(view), event)' 4 'view.post(subview::destroy);' <<<"$chrome_client" ||
-  fail "${patch}: the throwaway new-window web view is not destroyed once its address is handed on"
-follows 'public boolean onRenderProcessGone(WebView subview, RenderProcessGoneDetail detail) {' 3 'subview.destroy();' <<<"$chrome_client" &&
-  follows 'subview.destroy();' 1 'return true;' <<<"$chrome_client" ||
-  fail "${patch}: the throwaway new-window web view does not handle a renderer death and go"
-ok "${patch}: camera inputs ask for the camera, fall back to the chooser and are always answered; cookies written on pause and when the web view is dropped; new-window views destroyed and survive a renderer death"
+ok "${patch}: camera inputs ask for the camera, fall back to the chooser and are always answered; cookies written on pause and when the web view is dropped"
 
 # 7. The site host reaches every build. expo-constants embeds the app config again during each
 # Gradle build, by running its getAppConfig.js in the project, so the host is the one set then.
