@@ -87,9 +87,9 @@ grep -qx 'reactNativeArchitectures=arm64-v8a' "$app/android/gradle.properties" |
   fail "the build is not limited to 64-bit ARM (reactNativeArchitectures)"
 ok "gradle.properties: built for arm64-v8a only"
 
-# 6. File inputs that ask for the camera, cookies kept when the app is closed, and new-window views
-# that cannot take the app down. The camera apps must be named in the manifest's <queries> (Android 11
-# and later hide the rest); the rest are mends in the web view patch, read from the patch's own text.
+# 6. File inputs that ask for the camera, and cookies kept when the app is closed or the web view goes.
+# The camera apps must be named in the manifest's <queries> (Android 11 and later hide the rest); the
+# rest are mends in the web view patch, read from the patch's own text.
 queries="$(sed -n '/<queries>/,/<\/queries>/p' "$manifest")"
 for action in IMAGE_CAPTURE VIDEO_CAPTURE; do
   grep -q "<action android:name=\"android.media.action.${action}\"/>" <<<"$queries" ||
@@ -113,20 +113,28 @@ follows() {
 module="$(patched_text RNCWebViewModuleImpl.java)"
 grep -Fxq 'if (isCaptureEnabled && photoIntent != null && photoIntent.resolveActivity(activity.getPackageManager()) != null) {' <<<"$module" ||
   fail "${patch}: a file input that asks for the camera, with no camera to start, does not fall back to the chooser"
-follows 'Log.w("RNCWebViewModule", "there is no Activity to handle this Intent");' 3 'mFilePathCallback.onReceiveValue(null);' <<<"$module" ||
+follows 'if ((acceptsImages(acceptTypes) || acceptsVideo(acceptTypes)) && needsCameraPermission() && activity instanceof PermissionAwareActivity) {' 1 \
+  '((PermissionAwareActivity) activity).requestPermissions(new String[]{Manifest.permission.CAMERA}, CAMERA_PERMISSION_REQUEST, (requestCode, permissions, grantResults) -> {' <<<"$module" &&
+  follows 'if (requestCode != CAMERA_PERMISSION_REQUEST) return false;' 1 'openFileChooser(acceptTypes, allowMultiple, isCaptureEnabled);' <<<"$module" ||
+  fail "${patch}: a file input for photos or videos does not ask for the camera before it opens the chooser"
+[ "$(grep -A 1 -Fx 'if (activity == null) {' <<<"$module" | grep -Fxc 'answerFileChooserWithNothing();')" = 2 ] ||
+  fail "${patch}: the file chooser is not answered when there is no activity, before or after the camera question"
+follows 'Log.w("RNCWebViewModule", "there is no Activity to handle this Intent");' 1 'answerFileChooserWithNothing();' <<<"$module" &&
+  follows 'activity.startActivityForResult(chooserIntent, PICKER);' 1 '} catch (RuntimeException e) {' <<<"$module" &&
+  follows '} catch (RuntimeException e) {' 3 'answerFileChooserWithNothing();' <<<"$module" ||
   fail "${patch}: the page's file chooser callback is not answered when no chooser starts"
+follows 'private void answerFileChooserWithNothing() {' 2 'mFilePathCallback.onReceiveValue(null);' <<<"$module" &&
+  follows 'if (mOutputImage != null) {' 1 'mOutputImage.delete();' <<<"$module" &&
+  follows 'if (mOutputVideo != null) {' 1 'mOutputVideo.delete();' <<<"$module" ||
+  fail "${patch}: a file chooser answered with nothing leaves the page waiting or its empty capture files behind"
 if grep -Fq 'there is no Camera permission' <<<"$module"; then
   fail "${patch}: the file chooser still has a path that starts nothing and answers nothing"
 fi
 follows 'public void onHostPause() {' 2 'CookieManager.getInstance().flush();' <<<"$(patched_text RNCWebView.java)" ||
   fail "${patch}: the cookie store is not written out when the app leaves the foreground"
-chrome_client="$(patched_text RNCWebChromeClient.java)"
-follows 'new TopOpenWindowEvent(RNCWebViewWrapper.getReactTagFromWebView(view), event)' 4 'view.post(subview::destroy);' <<<"$chrome_client" ||
-  fail "${patch}: the throwaway new-window web view is not destroyed once its address is handed on"
-follows 'public boolean onRenderProcessGone(WebView subview, RenderProcessGoneDetail detail) {' 3 'subview.destroy();' <<<"$chrome_client" &&
-  follows 'subview.destroy();' 1 'return true;' <<<"$chrome_client" ||
-  fail "${patch}: the throwaway new-window web view does not handle a renderer death and go"
-ok "${patch}: camera inputs fall back to the chooser and are always answered, cookies written on pause, new-window views destroyed and survive a renderer death"
+follows 'fun onDropViewInstance(viewWrapper: RNCWebViewWrapper) {' 5 'CookieManager.getInstance().flush()' <<<"$(patched_text RNCWebViewManagerImpl.kt)" ||
+  fail "${patch}: the cookie store is not written out when the web view is dropped"
+ok "${patch}: camera inputs ask for the camera, fall back to the chooser and are always answered; cookies written on pause and when the web view is dropped"
 
 # 7. The site host reaches every build. expo-constants embeds the app config again during each
 # Gradle build, by running its getAppConfig.js in the project, so the host is the one set then.

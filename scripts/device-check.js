@@ -147,7 +147,8 @@ async function main() {
       if (code !== 0 && code !== null) stopped = true;
     });
     console.log(
-      'device-check: on the phone, allow camera and microphone if it asks, and tap "Shu havolani bosing" on the check page. ' +
+      'device-check: on the phone, allow camera and microphone if it asks, and tap "Shu havolani bosing", ' +
+        '"Formani yangi oynaga yuboring" and "Bo\'sh oynani oching" on the check page. ' +
         'The manual checks can be answered there too; each answer reaches the preview.',
     );
     const report = await waitForReport(preview.origin, () => stopped, () => chooseAppForLinks(adb, serial, siteHost));

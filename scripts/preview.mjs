@@ -20,6 +20,8 @@
 // prints them and keeps the last report at GET /__preview/check-report (both loopback only).
 // POST /__preview/check-cookie sets a fresh cookie, as a site's login does from a script, and GET tells
 // which one the request carried: the page checks that a cookie outlives the app being closed.
+// POST /__preview/check-form answers the page's form with a result page of its own, showing what it
+// received (loopback only, as the others): the page checks that a form sent to a new window shows it.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
 import {
@@ -49,6 +51,9 @@ const CONTROL_PATH = '/__preview/link-file';
 const CHECK_REPORT_PATH = '/__preview/check-report';
 const CHECK_PAGE_REQUEST_PATH = '/__preview/check-page-request';
 const CHECK_COOKIE_PATH = '/__preview/check-cookie';
+const CHECK_FORM_PATH = '/__preview/check-form';
+const MAX_CHECK_FORM_BYTES = 1024;
+const CHECK_FORM_VALUE = /^[0-9a-z]{1,32}$/;
 const CHECK_COOKIE = 'nuvra-check-kept';
 const CHECK_COOKIE_MAX_AGE_S = 365 * 24 * 60 * 60;
 const LINK_FILE_SERVES = ['file', 'endless', 'huge'];
@@ -352,14 +357,62 @@ function handleCheckCookie(req, res) {
   return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ value }));
 }
 
+/**
+ * The page a site answers a form with: what the server received, and a script that takes it back to
+ * the check page that sent the form (as /check/opened.html does for a link). `sent` is plain letters
+ * and digits, so it goes into the page as it is.
+ */
+function checkFormResultPage(sent) {
+  return `<!doctype html>
+<html lang="uz">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>nUvra — Forma natijasi</title>
+    <link rel="stylesheet" href="/site.css" />
+  </head>
+  <body>
+    <h1 id="form-result">Forma natijasi / Form result</h1>
+    <p>Server oldi / The server received: <output id="received">${sent}</output></p>
+    <script>
+      const expected = JSON.parse(sessionStorage.getItem('nuvra-check-opening') ?? 'null');
+      if (expected !== null) {
+        sessionStorage.removeItem('nuvra-check-opening');
+        const received = document.getElementById('received').textContent;
+        sessionStorage.setItem('nuvra-check-opened', JSON.stringify({ by: expected.by, url: location.href, sent: expected.sent, received }));
+        location.replace(expected.from);
+      }
+    </script>
+  </body>
+</html>
+`;
+}
+
+/** The check page's form endpoint: a POST of a short `sent` value answers its result page. */
+function handleCheckForm(req, res) {
+  if (req.method !== 'POST') return send(res, 405, 'text/plain', 'Method not allowed');
+  const chunks = [];
+  let size = 0;
+  req.on('data', (chunk) => {
+    size += chunk.length;
+    if (size <= MAX_CHECK_FORM_BYTES) chunks.push(chunk);
+  });
+  req.on('end', () => {
+    const sent = size <= MAX_CHECK_FORM_BYTES ? new URLSearchParams(Buffer.concat(chunks).toString('utf8')).get('sent') : null;
+    if (sent === null || !CHECK_FORM_VALUE.test(sent)) return send(res, 400, 'text/plain', 'sent must be 1 to 32 letters or digits');
+    send(res, 200, 'text/html; charset=utf-8', checkFormResultPage(sent));
+  });
+}
+
 function createPreviewServer({ origin, webExport, linkFile, checks = { lastReport: null, pageUserAgent: null } }) {
   return createServer((req, res) => {
     const url = new URL(req.url ?? '/', origin);
 
-    if ([CHECK_REPORT_PATH, CHECK_PAGE_REQUEST_PATH, CHECK_COOKIE_PATH].includes(url.pathname)) {
+    if ([CHECK_REPORT_PATH, CHECK_PAGE_REQUEST_PATH, CHECK_COOKIE_PATH, CHECK_FORM_PATH].includes(url.pathname)) {
       if (!isLoopback(req.socket.remoteAddress)) return send(res, 403, 'text/plain', 'Forbidden');
       if (url.pathname === CHECK_REPORT_PATH) return handleCheckReport(req, res, checks);
       if (url.pathname === CHECK_COOKIE_PATH) return handleCheckCookie(req, res);
+      if (url.pathname === CHECK_FORM_PATH) return handleCheckForm(req, res);
       return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ userAgent: checks.pageUserAgent }));
     }
     if (CHECK_PAGES.has(url.pathname)) checks.pageUserAgent = req.headers['user-agent'] ?? null;

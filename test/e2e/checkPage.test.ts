@@ -35,8 +35,9 @@ const SHOWN_IN_PREVIEW = [
   'file-access',
   'camera-site-host',
   'window-open-without-tap',
-  'new-window-link-after-tap',
 ];
+// Each waits for its tap: a new-window link, a POST form sent to a new window, an empty window.open().
+const TAP_ROWS = ['new-window-link-after-tap', 'new-window-post-form', 'empty-window-after-tap'];
 // Waits at the app's first start; passes at the next, when the cookie set at the first came back.
 const ACROSS_STARTS = 'cookie-from-last-start';
 const PHONE_ONLY = [
@@ -136,9 +137,9 @@ const statuses = (report: Report) =>
   Object.fromEntries(report.automatic.map((row) => [row.id, row.status === 'fail' ? `fail: ${row.reason}` : row.status]));
 const statusOf = (report: Report, id: string) => report.automatic.find((row) => row.id === id)?.status;
 const reasonOf = (report: Report, id: string) => report.automatic.find((row) => row.id === id)?.reason;
-/** Whether every check has run, but for the tap and for the one that needs the app's next start. */
+/** Whether every check has run, but for the taps and for the one that needs the app's next start. */
 const ranAll = (report: Report) =>
-  report.automatic.every((row) => row.status !== 'waiting' || row.id === 'new-window-link-after-tap' || row.id === ACROSS_STARTS);
+  report.automatic.every((row) => row.status !== 'waiting' || TAP_ROWS.includes(row.id) || row.id === ACROSS_STARTS);
 
 describe('the preview server around the check page', () => {
   const validReport = {
@@ -192,6 +193,21 @@ describe('the preview server around the check page', () => {
     await expect(fetch(url, { method: 'PUT' }).then((r) => r.status)).resolves.toBe(405);
   });
 
+  test('answers a POST of a short form value with its result page, and refuses anything else', async () => {
+    const url = `${preview.origin}/__preview/check-form`;
+    const postForm = (body: string) =>
+      fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+    const answered = await postForm('sent=k3x9q2');
+    expect(answered.status).toBe(200);
+    expect(answered.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    await expect(answered.text()).resolves.toContain('<output id="received">k3x9q2</output>');
+    for (const body of ['', 'other=1', 'sent=', 'sent=%3Cb%3E', `sent=${'a'.repeat(33)}`, `sent=a&pad=${'x'.repeat(2000)}`]) {
+      const refused = await postForm(body);
+      expect({ body: body.slice(0, 20), status: refused.status }).toEqual({ body: body.slice(0, 20), status: 400 });
+    }
+    await expect(fetch(url).then((r) => r.status)).resolves.toBe(405);
+  });
+
   test('tells the user agent it saw on the check page request, and points the link file at the host that asked', async () => {
     await fetch(`${preview.origin}/en/check/`, { headers: { 'User-Agent': 'probe agent/1.0' } });
     const seen = await fetch(`${preview.origin}/__preview/check-page-request`).then((r) => r.json());
@@ -219,7 +235,7 @@ describe.each([
     const expected = {
       ...Object.fromEntries(SHOWN_IN_PREVIEW.map((id) => [id, 'pass'])),
       ...Object.fromEntries(PHONE_ONLY.map((id) => [id, 'phone only'])),
-      'new-window-link-after-tap': 'waiting',
+      ...Object.fromEntries(TAP_ROWS.map((id) => [id, 'waiting'])),
       // A browser without media capture cannot show the grant; the page says so.
       ...(browserCaptures ? {} : { 'camera-site-host': expect.stringMatching(/^fail: .*NotSupportedError/) }),
     };
@@ -235,11 +251,19 @@ describe.each([
     const second = await reportWhere(checkPage, (report) => ranAll(report) && statusOf(report, ACROSS_STARTS) !== 'waiting');
     expect(statuses(second)).toEqual({ ...expected, [ACROSS_STARTS]: 'pass' });
 
-    // The tap opens the new-window link in this same view, which comes back to the check page.
-    const frame = await waitForSitePage(session, checkPage);
-    await frame.locator('#new-window-link').click();
-    const tapped = await reportWhere(checkPage, (report) => statusOf(report, 'new-window-link-after-tap') !== 'waiting');
-    expect(statusOf(tapped, 'new-window-link-after-tap')).toBe('pass');
+    // Each tap: the new-window link and the form's result open in this same view and come back to
+    // the check page; the empty window opens nothing.
+    for (const [control, id] of [
+      ['#new-window-link', 'new-window-link-after-tap'],
+      ['#new-window-form-button', 'new-window-post-form'],
+      ['#empty-window-button', 'empty-window-after-tap'],
+    ]) {
+      const frame = await waitForSitePage(session, checkPage);
+      await frame.locator(control).click();
+      const tapped = await reportWhere(checkPage, (report) => statusOf(report, id) !== 'waiting');
+      expect([id, statuses(tapped)[id]]).toEqual([id, 'pass']);
+    }
+    expect(session.context.pages()).toHaveLength(1);
     const again = await waitForSitePage(session, checkPage);
     if (browserCaptures) await expect(again.locator('#summary').textContent()).resolves.toBe(allPassed);
 
@@ -267,7 +291,7 @@ describe.each([
 
     // The server printed the report as a table.
     expect(preview.output()).toContain(`Check report from ${checkPage} (preview)`);
-    expect(preview.output()).toMatch(/new-window-link-after-tap +pass /);
+    for (const id of TAP_ROWS) expect(preview.output()).toMatch(new RegExp(`${id} +pass `));
     expect(preview.output()).toMatch(/refresh-button +worked /);
   });
 });

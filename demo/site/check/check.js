@@ -14,6 +14,7 @@
   const REPORT_URL = '/__preview/check-report';
   const PAGE_REQUEST_URL = '/__preview/check-page-request';
   const COOKIE_URL = '/__preview/check-cookie';
+  const FORM_URL = '/__preview/check-form';
   const LINK_FILE_REQUESTS_URL = '/__preview/link-file';
   const APP_WAIT_MS = 5000;
   const BADGE_WAIT_MS = 3000;
@@ -61,7 +62,7 @@
   const OPENING = 'nuvra-check-opening';
   const OPENED = 'nuvra-check-opened';
   const LEAVING = 'nuvra-check-leaving';
-  const TAP_RESULT = 'nuvra-check-tap-result';
+  const TAP_RESULTS = 'nuvra-check-tap-results';
   const MANUAL_ANSWERS = 'nuvra-check-manual';
   const COOKIE_SEEN = 'nuvra-check-cookie-seen';
 
@@ -103,6 +104,13 @@
 
   const opened = session.read(OPENED);
   session.write(OPENED, null);
+  // What each tap row found, by row: kept while the page is left for what the tap opened.
+  const tapResults = session.read(TAP_RESULTS) ?? {};
+  const waiting = { status: 'waiting', reason: '' };
+  function tapped(id, result) {
+    tapResults[id] = result;
+    session.write(TAP_RESULTS, tapResults);
+  }
   const leftBefore = session.read(LEAVING);
   session.write(LEAVING, null);
 
@@ -454,11 +462,36 @@
     {
       id: 'new-window-link-after-tap',
       title: t("Bosilgan yangi oyna havolasi shu ko'rinishda ochiladi", 'A new-window link, tapped, opens in this same view'),
-      tap: true,
+      tap: newWindowLink,
       run: async () => {
-        if (opened?.by === 'tap') session.write(TAP_RESULT, pass(t("shu ko'rinishda ochildi", 'opened in this same view')));
-        return session.read(TAP_RESULT) ?? { status: 'waiting', reason: '' };
+        if (opened?.by === 'new-window-link-after-tap') tapped(opened.by, pass(t("shu ko'rinishda ochildi", 'opened in this same view')));
+        return tapResults['new-window-link-after-tap'] ?? waiting;
       },
+    },
+    {
+      id: 'new-window-post-form',
+      title: t(
+        "Yangi oynaga yuborilgan POST forma natijasi shu ko'rinishda ko'rinadi",
+        "A POST form sent to a new window shows its result in this same view",
+      ),
+      tap: newWindowForm,
+      run: async () => {
+        if (opened?.by === 'new-window-post-form') {
+          tapped(
+            opened.by,
+            opened.received === opened.sent
+              ? pass(t(`natija shu ko'rinishda: server ${opened.received} ni oldi`, `the result showed in this view: the server received ${opened.received}`))
+              : fail(t(`server ${opened.received} ni oldi, ${opened.sent} emas`, `the server received ${opened.received}, not ${opened.sent}`)),
+          );
+        }
+        return tapResults['new-window-post-form'] ?? waiting;
+      },
+    },
+    {
+      id: 'empty-window-after-tap',
+      title: t("Bosilgandan keyin bo'sh window.open() hech narsa ochmaydi", 'An empty window.open() after a tap opens nothing'),
+      tap: emptyWindowButton,
+      run: async () => tapResults['empty-window-after-tap'] ?? waiting,
     },
   ];
 
@@ -528,13 +561,15 @@
         "Kamera maydonini bosing, suratga olmay qayting va yana bosing: ikkala safar kamera yoki tanlash oynasi ochiladi.",
         'Tap the camera field, come back without a photo and tap it again: the camera, or the picker, opens both times.',
       ),
-      control: () => {
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        input.setAttribute('capture', 'environment');
-        return input;
-      },
+      control: () => cameraInput(),
+    },
+    {
+      id: 'camera-permission-file-input',
+      title: t(
+        "Kameraga ruxsat hali berilmagan holda (yangi o'rnatilgan ilova yoki sozlamalarda olib tashlangan ruxsat) kamera maydonini bosing: ilova kamerani so'raydi; ruxsat bering: kamera ochiladi. Ruxsatni yana olib tashlang, bosing va rad eting: tanlash oynasi ochiladi.",
+        "With the camera not allowed yet (a fresh install, or the permission removed in the app's settings), tap the camera field: the app asks for the camera; allow it: the camera opens. Remove the permission again, tap and deny: the picker opens.",
+      ),
+      control: () => cameraInput(),
     },
     {
       id: 'cookie-after-close',
@@ -544,19 +579,18 @@
       ),
     },
     {
-      id: 'renderer-gone-new-window',
+      id: 'cookie-after-offline-stop',
       title: t(
-        "Bo'sh oynani oching, so'ng emulyatorda rendererni to'xtating (adb root; adb shell pkill -f sandboxed_process): ilova yopilmaydi va sahifa qayta yuklanadi.",
-        'Open the empty window, then end the renderer on an emulator (adb root; adb shell pkill -f sandboxed_process): the app stays open and the page loads again.',
+        "Sahifa ochilishi bilan adb shell cmd connectivity airplane-mode enable; oflayn ekranda adb shell am force-stop uz.nuvra.app; so'ng adb shell cmd connectivity airplane-mode disable va ilovani oching: cookie qatori o'tadi.",
+        'As soon as this page opens, adb shell cmd connectivity airplane-mode enable; on the offline screen, adb shell am force-stop uz.nuvra.app; then adb shell cmd connectivity airplane-mode disable and open the app: the cookie row passes.',
       ),
-      control: () => {
-        // Never given an address, the new window's web view is not handed on and so stays alive.
-        const button = document.createElement('button');
-        button.type = 'button';
-        button.textContent = t("Bo'sh oyna", 'Empty window');
-        button.addEventListener('click', () => window.open('', '_blank'));
-        return button;
-      },
+    },
+    {
+      id: 'renderer-gone',
+      title: t(
+        "Emulyatorda rendererni to'xtating (adb root; adb shell pkill -f sandboxed_process): ilova yopilmaydi va sahifa qayta yuklanadi.",
+        'End the renderer on an emulator (adb root; adb shell pkill -f sandboxed_process): the app stays open and the page loads again.',
+      ),
     },
     {
       id: 'tel-link',
@@ -643,6 +677,15 @@
     return block;
   }
 
+  // A file input that asks for the camera.
+  function cameraInput() {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.setAttribute('capture', 'environment');
+    return input;
+  }
+
   function link(href, text) {
     const a = document.createElement('a');
     a.href = href;
@@ -672,23 +715,80 @@
     automaticRows.set(check.id, row);
   }
 
-  function tapLink() {
+  /**
+   * Notes that the tap of row `id` is to leave this page for what it opened, which comes back here
+   * with its answer; shown here still after the wait, the tap opened nothing in this view.
+   */
+  function awaitReturn(id, opening, notShown) {
+    session.write(OPENING, { by: id, from: location.href, ...opening });
+    setTimeout(() => {
+      if (pageLeft) return;
+      session.write(OPENING, null);
+      tapped(id, fail(notShown));
+      record(id, tapResults[id]);
+    }, TAP_WAIT_MS);
+  }
+
+  function newWindowLink() {
     const a = link('/check/opened.html', t('Shu havolani bosing', 'Tap this link'));
     a.id = 'new-window-link';
     a.target = '_blank';
     a.rel = 'noopener';
-    a.addEventListener('click', () => {
-      session.write(OPENING, { by: 'tap', from: location.href });
-      // Shown here still after the wait: the link went to another window, or nowhere.
-      setTimeout(() => {
-        if (pageLeft) return;
-        session.write(OPENING, null);
-        const result = fail(t("havola bu ko'rinishda ochilmadi", 'the link did not open in this view'));
-        session.write(TAP_RESULT, result);
-        record('new-window-link-after-tap', result);
-      }, TAP_WAIT_MS);
-    });
+    a.addEventListener('click', () =>
+      awaitReturn('new-window-link-after-tap', {}, t("havola bu ko'rinishda ochilmadi", 'the link did not open in this view')),
+    );
     return a;
+  }
+
+  // Answered by the server with a result page of its own, which no redirect follows.
+  function newWindowForm() {
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.action = FORM_URL;
+    form.target = '_blank';
+    const sent = document.createElement('input');
+    sent.type = 'hidden';
+    sent.name = 'sent';
+    sent.value = Date.now().toString(36) + Math.random().toString(36).slice(2, 8);
+    const button = document.createElement('button');
+    button.type = 'submit';
+    button.id = 'new-window-form-button';
+    button.textContent = t('Formani yangi oynaga yuboring', 'Send the form to a new window');
+    form.append(sent, button);
+    form.addEventListener('submit', () =>
+      awaitReturn(
+        'new-window-post-form',
+        { sent: sent.value },
+        t("forma natijasi bu ko'rinishda ko'rinmadi", "the form's result did not show in this view"),
+      ),
+    );
+    return form;
+  }
+
+  function emptyWindowButton() {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.id = 'empty-window-button';
+    button.textContent = t("Bo'sh oynani oching", 'Open an empty window');
+    button.addEventListener('click', async () => {
+      let returned = null;
+      const stayed = await staysAfter(() => {
+        returned = window.open();
+      });
+      let result;
+      // A window of its own would be a web view that nobody sees and nothing ends.
+      if (returned !== null && returned !== window) {
+        returned.close();
+        result = fail(t('window.open ikkinchi oyna ochdi', 'window.open made a second window'));
+      } else if (!stayed) {
+        result = fail(t('sahifa yopildi', 'the page was left'));
+      } else {
+        result = pass(t("ikkinchi oyna yo'q, sahifa o'z joyida", 'no second window; the page stays'));
+      }
+      tapped('empty-window-after-tap', result);
+      record('empty-window-after-tap', result);
+    });
+    return button;
   }
 
   function render(id) {
@@ -698,7 +798,8 @@
     row.querySelector('.status').textContent = STATUS_TEXT[status];
     const cell = row.querySelector('.reason');
     cell.textContent = reason;
-    if (status === 'waiting' && automatic.find((check) => check.id === id).tap) cell.replaceChildren(tapLink());
+    const { tap } = automatic.find((check) => check.id === id);
+    if (status === 'waiting' && tap) cell.replaceChildren(tap());
   }
 
   for (const check of manual) {

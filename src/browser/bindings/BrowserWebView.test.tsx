@@ -60,7 +60,7 @@ describe('configuration passed to the native view', () => {
     ['userAgent', SITE_USER_AGENT],
     ['javaScriptEnabled', true],
     ['javaScriptCanOpenWindowsAutomatically', false],
-    ['setSupportMultipleWindows', true],
+    ['setSupportMultipleWindows', false],
     ['mediaPlaybackRequiresUserAction', true],
     ['domStorageEnabled', true],
     ['cacheEnabled', true],
@@ -174,12 +174,6 @@ describe('events', () => {
     const { props } = mount();
     fire('onRenderProcessGone', { didCrash: true });
     expect(props.onRendererGone).toHaveBeenCalledTimes(1);
-  });
-
-  test('a link to a new window opens in this view', () => {
-    mount();
-    fire('onOpenWindow', { targetUrl: 'https://example.com/popup' });
-    expect(webViewStub.props.source).toEqual({ uri: 'https://example.com/popup' });
   });
 });
 
@@ -300,10 +294,11 @@ describe('links to other apps', () => {
   test.each([
     ['https://example.com/next', true],
     ['http://127.0.0.1:8090/form.html', true],
-    ['about:blank', true],
     ['data:text/html,x', false],
     ['javascript:alert(1)', false],
-  ])('%s stays with the web view as before (loads: %s)', (url, loads) => {
+    // Asked only for the top frame, as for a new window opened on it: it would wipe the page.
+    ['about:blank', false],
+  ])('%s stays with the web view (loads: %s)', (url, loads) => {
     const openURL = jest.spyOn(Linking, 'openURL');
     mount();
     expect(request(url)).toBe(loads);
@@ -337,37 +332,6 @@ describe('links to other apps', () => {
     expect(props.onMainFrameLoadError).not.toHaveBeenCalled();
     expect(props.onLoadStarted).not.toHaveBeenCalled();
   });
-});
-
-describe('links to new windows', () => {
-  const openWindow = (targetUrl: string) => fire('onOpenWindow', { targetUrl });
-
-  test.each(['mailto:info@example.com?subject=Salom', 'tel:+998901234567', 'geo:41.31,69.28'])(
-    'a new window for %s opens the app that handles it and leaves the page where it is',
-    async (url) => {
-      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-      mount();
-      commit('https://example.com/contact', false);
-      openWindow(url);
-      await act(async () => {});
-      expect(openURL).toHaveBeenCalledWith(url);
-      expect(webViewStub.props.source).toEqual({ uri: 'https://example.com' });
-      expect(webViewStub.injectJavaScript).not.toHaveBeenCalled();
-    },
-  );
-
-  test.each(['about:blank', 'about:srcdoc', 'data:text/html,<p>x</p>', 'blob:https://example.com/1b6a', 'javascript:alert(1)'])(
-    'a new window for the page’s own address %s is refused: nothing loads, no app opens',
-    (url) => {
-      const openURL = jest.spyOn(Linking, 'openURL');
-      mount();
-      commit('https://example.com/contact', false);
-      openWindow(url);
-      expect(openURL).not.toHaveBeenCalled();
-      expect(webViewStub.props.source).toEqual({ uri: 'https://example.com' });
-      expect(webViewStub.injectJavaScript).not.toHaveBeenCalled();
-    },
-  );
 });
 
 describe('handle', () => {

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { linkDestination, newWindowDestination, schemeOf } from './otherAppLinks';
+import { linkDestination, schemeOf } from './otherAppLinks';
 import { ScriptHandlers } from '../ports/bridgeMessage';
 import type { BrowserWebViewProps, WebViewHandle } from '../ports/webView';
 
@@ -105,18 +105,11 @@ export function BrowserWebView(props: BrowserWebViewProps) {
       userAgent={props.userAgent}
       javaScriptEnabled
       javaScriptCanOpenWindowsAutomatically={false}
-      // Multiple-window support stays on (turning it off lets iframes escape); the
-      // target of a new window is loaded in this view instead.
-      setSupportMultipleWindows
-      // A load the app starts skips onShouldStartLoadWithRequest, so the address is sorted here:
-      // loaded blindly, a mailto: or tel: target showed the web view's unknown-scheme error page.
-      onOpenWindow={(event) => {
-        const url = urlOrNull(event.nativeEvent.targetUrl);
-        if (url === null) return;
-        const destination = newWindowDestination(url);
-        if (destination === 'webView') loadUrl(url);
-        else if (destination === 'otherApp') openInOtherApp(url);
-      }}
+      // No second window: a new window's navigation, GET or POST, happens in this view's top frame,
+      // and a GET asks onShouldStartLoadWithRequest as any link does. With windows on, each was a
+      // hidden web view that showed a POST form's result to nobody. (The frame escape the library
+      // warns of, CVE-2020-6506, is a bug of web views before version 83, which updates replaced.)
+      setSupportMultipleWindows={false}
       mediaPlaybackRequiresUserAction
       domStorageEnabled
       cacheEnabled

@@ -1,4 +1,4 @@
-import { linkDestination, newWindowDestination } from './otherAppLinks';
+import { linkDestination } from './otherAppLinks';
 
 describe('where a navigation goes', () => {
   test.each([
@@ -15,8 +15,9 @@ describe('where a navigation goes', () => {
     ['https://example.com/page', 'webView'],
     ['http://127.0.0.1:8090/start.html', 'webView'],
     ['HTTPS://EXAMPLE.COM/', 'webView'],
-    ['about:blank', 'webView'],
-    // The page's own addresses stay refused, as the web view has always done.
+    // The page's own addresses stay refused, as the web view has always done; the empty page too,
+    // which would only wipe the user's page (a new window opened on it, a link to it).
+    ['about:blank', 'nowhere'],
     ['about:srcdoc', 'nowhere'],
     ['data:text/html,<p>hi</p>', 'nowhere'],
     ['blob:https://example.com/1b6a5e0c', 'nowhere'],
@@ -27,24 +28,5 @@ describe('where a navigation goes', () => {
     ['1tel:123', 'nowhere'],
   ])('%s → %s', (url, destination) => {
     expect(linkDestination(url)).toBe(destination);
-  });
-});
-
-describe('where a new window goes', () => {
-  test.each([
-    ['https://example.com/popup', 'webView'],
-    ['HTTP://127.0.0.1:8090/check/opened.html', 'webView'],
-    ['mailto:info@example.com', 'otherApp'],
-    ['tel:+998901234567', 'otherApp'],
-    ['geo:41.3111,69.2797', 'otherApp'],
-    // In this view the empty page would only replace the user's page.
-    ['about:blank', 'nowhere'],
-    ['about:srcdoc', 'nowhere'],
-    ['data:text/html,<p>hi</p>', 'nowhere'],
-    ['blob:https://example.com/1b6a5e0c', 'nowhere'],
-    ['javascript:void(0)', 'nowhere'],
-    ['', 'nowhere'],
-  ])('%s → %s', (url, destination) => {
-    expect(newWindowDestination(url)).toBe(destination);
   });
 });

@@ -5,8 +5,10 @@ export type LinkDestination = 'webView' | 'otherApp' | 'nowhere';
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 const WEB_SCHEMES = new Set(['http', 'https']);
-// Addresses of the page's own making. The web view has always refused to navigate to them (but
-// for the empty page), and no other app can show them.
+// Addresses of the page's own making, which no other app can show. The web view has always refused
+// them, but for the empty page. It asks about that one only for the top frame (a frame's own empty
+// page loads unasked), where it would only wipe the page the user is on: a new window opened on the
+// empty page lands there.
 const PAGE_SCHEMES = new Set(['about', 'data', 'blob', 'javascript']);
 
 /** The scheme of `url`, lower-cased, or '' when it has none. */
@@ -16,16 +18,7 @@ export const schemeOf = (url: string): string => SCHEME.exec(url)?.[1]?.toLowerC
 export function linkDestination(url: string): LinkDestination {
   const scheme = schemeOf(url);
   if (scheme === '') return 'nowhere';
-  if (WEB_SCHEMES.has(scheme) || url === 'about:blank') return 'webView';
+  if (WEB_SCHEMES.has(scheme)) return 'webView';
   if (PAGE_SCHEMES.has(scheme)) return 'nowhere';
   return 'otherApp';
-}
-
-/**
- * Where the address of a new window goes. The app has no second window: a web address replaces the
- * page in this view, and a link to another app opens that app, as any other link does. The empty
- * page is refused too, since loading it here would only wipe the page the user is on.
- */
-export function newWindowDestination(url: string): LinkDestination {
-  return url === 'about:blank' ? 'nowhere' : linkDestination(url);
 }

@@ -31,8 +31,9 @@ function isElement(target: EventTarget | null): target is Element {
 }
 
 /**
- * Adds to `win` the script bridge, a `window.open` that stays in the frame, link targets that stay
- * in the frame, and listeners reporting what the page does. Returns the function that removes the listeners.
+ * Adds to `win` the script bridge, a `window.open` that stays in the frame, link and form targets
+ * that stay in the frame, and listeners reporting what the page does. Returns the function that
+ * removes the listeners.
  */
 export function hookPage(win: Window, events: PageEvents): () => void {
   const doc = win.document;
@@ -63,6 +64,20 @@ export function hookPage(win: Window, events: PageEvents): () => void {
       if (link === null) return;
       const target = link.getAttribute('target') ?? doc.querySelector('base[target]')?.getAttribute('target') ?? '';
       if (target !== '' && target.toLowerCase() !== '_self') link.setAttribute('target', '_self');
+    },
+    true,
+  );
+  // So is a form sent to another window: its result shows in the frame, as on the phone.
+  listen(
+    doc,
+    'submit',
+    (event) => {
+      const form = event.target;
+      if (!isElement(form)) return;
+      const { submitter } = event as SubmitEvent;
+      if (submitter?.hasAttribute('formtarget')) submitter.setAttribute('formtarget', '_self');
+      const target = form.getAttribute('target') ?? doc.querySelector('base[target]')?.getAttribute('target') ?? '';
+      if (target !== '' && target.toLowerCase() !== '_self') form.setAttribute('target', '_self');
     },
     true,
   );
