@@ -339,6 +339,38 @@ describe('links to other apps', () => {
   });
 });
 
+describe('intent links', () => {
+  const FALLBACK = 'https://example.com/app-missing';
+  const INTENT =
+    'intent://pay?order=7#Intent;scheme=payapp;package=uz.example.pay;' +
+    `S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`;
+  const follow = {
+    navigation: (url: string) =>
+      webViewStub.props.onShouldStartLoadWithRequest({
+        url,
+        isTopFrame: true,
+        loading: false,
+        title: '',
+        canGoBack: false,
+        canGoForward: false,
+        lockIdentifier: 1,
+      }),
+    'new window': (url: string) => fire('onOpenWindow', { targetUrl: url }),
+  };
+
+  test.each(Object.entries(follow))('from a %s: the app it names, else its fallback page in this view', async (_way, open) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found to handle Intent'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    mount();
+    commit('https://example.com/checkout', false);
+    open(INTENT);
+    await act(async () => {});
+    expect(openURL.mock.calls).toEqual([['payapp://pay?order=7']]);
+    expect(webViewStub.props.source).toEqual({ uri: FALLBACK });
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
 describe('links to new windows', () => {
   const openWindow = (targetUrl: string) => fire('onOpenWindow', { targetUrl });
 
