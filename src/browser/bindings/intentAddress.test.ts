@@ -59,7 +59,8 @@ describe('an intent address taken apart', () => {
       'intent://x#Intent;scheme=app;endless=1;package=uz.example.app;end',
       intent('app://x'),
     ],
-    ['an item without "=" is skipped', 'intent://x#Intent;S.note;scheme=app;end', intent('app://x')],
+    ['an item without "=" is skipped', 'intent://x#Intent;S.note;scheme=app;schemes;end', intent('app://x')],
+    ['";end" in the address part ends nothing', 'intent://x/;end#Intent;scheme=app;end', intent('app://x/;end')],
     [
       'action, category, type and typed extras are dropped',
       'intent://x#Intent;action=android.intent.action.SEND;category=android.intent.category.BROWSABLE;type=text/plain;' +
@@ -78,6 +79,7 @@ describe('an intent address taken apart', () => {
       intent('zxing://x', null, 'com.example.app'),
     ],
     ['an encoded extra name', `intent://x#Intent;S.browser%5Ffallback%5Furl=${ENCODED_FALLBACK};end`, intent(null, FALLBACK)],
+    ['only string extras have their names decoded', 'intent://x#Intent;sch%65me=app;end', intent(null)],
     [
       'an encoded ";" and "#" inside the fallback',
       `intent://x#Intent;${FALLBACK_FIELD}https%3A%2F%2Fshop.example%2Fa%3Bb%3Fc%23d;end`,
@@ -122,6 +124,8 @@ describe('an intent address taken apart', () => {
       `intent://x#Intent;scheme=app;${FALLBACK_FIELD}file%3A%2F%2F%2Fdata%2Fdata%2Fuz.nuvra.app%2Fshared_prefs;end`,
       intent('app://x'),
     ],
+    ['a file: fallback on a host', `intent://x#Intent;scheme=app;${FALLBACK_FIELD}file://server.example/share;end`, intent('app://x')],
+    ['an ftp: fallback', `intent://x#Intent;scheme=app;${FALLBACK_FIELD}ftp%3A%2F%2Ffiles.example%2Fa;end`, intent('app://x')],
     [
       'a data: fallback',
       `intent://x#Intent;scheme=app;${FALLBACK_FIELD}data:text/html,<script>alert(1)</script>;end`,

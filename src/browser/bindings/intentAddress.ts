@@ -65,12 +65,12 @@ function intentFields(url: string, start: number): Map<string, string> | null {
   return fields;
 }
 
-/** `text` as the web view loads it when it is an http or https address with a host, else null. */
+/** `text` as the web view loads it when it is an http or https address (which has a host), else null. */
 function webAddress(text: string | undefined): string | null {
   if (text === undefined) return null;
   try {
     const address = new URL(text);
-    return (address.protocol === 'http:' || address.protocol === 'https:') && address.host !== '' ? address.href : null;
+    return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : null;
   } catch {
     return null;
   }
