@@ -1,4 +1,4 @@
-// Mutation testing of the browser screen's rules and two bindings, on the app's Jest
+// Mutation testing of the browser screen's rules and three bindings, on the app's Jest
 // project (npm run test:mutation; scripts/mutation.sh brings Stryker and the Node it needs).
 const jestConfig = require('./jest.config');
 
@@ -21,6 +21,7 @@ module.exports = {
     'src/browser/state/*.ts',
     '!src/browser/state/*.test.ts',
     'src/browser/bindings/otherAppLinks.ts',
+    'src/browser/bindings/intentAddress.ts',
     'src/browser/bindings/connectivity.ts',
   ],
   coverageAnalysis: 'perTest',

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/chromium';
+import { intentSteps } from '../../src/browser/bindings/intentAddress';
 import { startPreview } from '../../scripts/previewProcess';
 import { openApp, PHONE_VIEWPORT, restartApp, waitForSitePage, type AppSession } from './appSession';
 
@@ -52,7 +53,17 @@ const PHONE_ONLY = [
   'unhandled-link',
 ];
 // The manual rows the person holding the phone answers, among others.
-const MANUAL_ROWS = ['back', 'refresh-button', 'mailto-link', 'new-window-mailto-link', 'splash', 'keyboard-field'];
+const MANUAL_ROWS = [
+  'back',
+  'refresh-button',
+  'mailto-link',
+  'new-window-mailto-link',
+  'intent-link-app',
+  'intent-link-fallback',
+  'intent-link-store',
+  'splash',
+  'keyboard-field',
+];
 // The file access check's own attempts, which Chromium notes in the console.
 const EXPECTED_CONSOLE_ERROR = /^console error: .*file:\/\/\/system\/etc\/hosts/;
 
@@ -222,9 +233,9 @@ describe('the preview server around the check page', () => {
 });
 
 describe.each([
-  ['Uzbek', '/check/', 'uz', "Barcha avtomatik tekshiruvlar o'tdi", "Maydon klaviatura ustida ko'rinadi"],
-  ['English', '/en/check/', 'en', 'All automatic checks passed', 'The field shows above the keyboard'],
-])('the %s check page in the preview', (_name, path, language, allPassed, fieldAboveKeyboard) => {
+  ['Uzbek', '/check/', 'uz', "Barcha avtomatik tekshiruvlar o'tdi", "Maydon klaviatura ustida ko'rinadi", "Zaxira sahifa shu ko'rinishda ochildi"],
+  ['English', '/en/check/', 'en', 'All automatic checks passed', 'The field shows above the keyboard', 'The fallback page opened in this view'],
+])('the %s check page in the preview', (_name, path, language, allPassed, fieldAboveKeyboard, fallbackOpened) => {
   test('passes every check a desktop browser can show, reports it, and takes the tap and the manual answers', async () => {
     const checkPage = `${preview.origin}${path}`;
     await preview.setLinkFile(200, checkPage);
@@ -293,6 +304,44 @@ describe.each([
     expect(preview.output()).toContain(`Check report from ${checkPage} (preview)`);
     for (const id of TAP_ROWS) expect(preview.output()).toMatch(new RegExp(`${id} +pass `));
     expect(preview.output()).toMatch(/refresh-button +worked /);
+  });
+
+  test('its intent links open what their rows say, and a fallback page loaded in this view comes back to its row', async () => {
+    const checkPage = `${preview.origin}${path}`;
+    await preview.setLinkFile(200, checkPage);
+    session = await openApp(browser, preview.appUrl);
+    await session.context.grantPermissions(['camera', 'microphone'], { origin: preview.origin });
+    await reportWhere(checkPage, ranAll);
+    const frame = await waitForSitePage(session, checkPage);
+
+    // The addresses as the page hands them to the web view, read by the app's own rules.
+    const links = await frame.$$eval('[data-check^="intent-link"] a', (anchors: HTMLAnchorElement[]) =>
+      anchors.map((a) => ({ row: a.closest('li')?.dataset.check, href: a.href, newWindow: a.target === '_blank' })),
+    );
+    const fallback = { destination: 'webView', url: `${preview.origin}/check/intent-fallback.html` };
+    const missingApp = (path: string) => ({ destination: 'otherApp', url: `nuvra-check-nothing://check/${path}` });
+    expect(links.map(({ row, href, newWindow }) => ({ row, newWindow, steps: intentSteps(href) }))).toEqual([
+      { row: 'intent-link-app', newWindow: false, steps: [{ destination: 'otherApp', url: 'geo:41.2995,69.2401?q=Toshkent' }, fallback] },
+      { row: 'intent-link-fallback', newWindow: false, steps: [missingApp('fallback'), fallback] },
+      { row: 'intent-link-fallback', newWindow: true, steps: [missingApp('fallback-new-window'), fallback] },
+      {
+        row: 'intent-link-store',
+        newWindow: false,
+        steps: [missingApp('store'), { destination: 'otherApp', url: 'market://details?id=com.google.android.apps.maps' }],
+      },
+    ]);
+
+    // What the app does when no app takes the link: the tap goes to the page, and this view loads the fallback.
+    const statuses = frame.locator('.intent-status');
+    await expect(statuses.allTextContents()).resolves.toEqual(['', '', '']);
+    await frame.locator('[data-check="intent-link-fallback"] a').first().evaluate((a: HTMLAnchorElement, page) => {
+      a.addEventListener('click', (event) => event.preventDefault());
+      a.click();
+      setTimeout(() => location.assign(page));
+    }, fallback.url);
+    await frame.locator('.intent-status', { hasText: fallbackOpened }).waitFor({ timeout: 10_000 });
+    expect(frame.url()).toBe(checkPage);
+    await expect(statuses.allTextContents()).resolves.toEqual(['', fallbackOpened, '']);
   });
 });
 

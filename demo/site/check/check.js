@@ -65,6 +65,9 @@
   const TAP_RESULTS = 'nuvra-check-tap-results';
   const MANUAL_ANSWERS = 'nuvra-check-manual';
   const COOKIE_SEEN = 'nuvra-check-cookie-seen';
+  // Which app link this page followed, and which one's fallback page (/check/intent-fallback.html) came back.
+  const INTENT_FOLLOWED = 'nuvra-check-intent';
+  const INTENT_FALLBACK = 'nuvra-check-intent-fallback';
 
   function idbResult(request) {
     return new Promise((resolve, reject) => {
@@ -113,6 +116,8 @@
   }
   const leftBefore = session.read(LEAVING);
   session.write(LEAVING, null);
+  const intentFallback = session.read(INTENT_FALLBACK);
+  session.write(INTENT_FALLBACK, null);
 
   let pageLeft = false;
   addEventListener('pagehide', () => {
@@ -615,6 +620,59 @@
       },
     },
     {
+      id: 'intent-link-app',
+      title: t(
+        "Xarita havolasini (intent:) bosing: xarita ilovasi Toshkentda ochiladi; xarita ilovasi yo'q telefonda zaxira sahifa ochiladi va havola ostidagi qator buni aytadi.",
+        'Tap the map link (intent:): a map app opens at Tashkent; on a phone without one the fallback page opens, and the line under the link says so.',
+      ),
+      control: () =>
+        intentLink({
+          key: 'map',
+          href: intentAddress('41.2995,69.2401?q=Toshkent', ['scheme=geo', fallbackField()]),
+          text: t('Xaritada Toshkent', 'Tashkent on a map'),
+          fallbackSeen: t("Xarita ilovasi yo'q: zaxira sahifa shu ko'rinishda ochildi", 'No map app: the fallback page opened in this view'),
+        }),
+    },
+    {
+      id: 'intent-link-fallback',
+      title: t(
+        "O'rnatilmagan ilovaga havolalarni (intent:) bosing: do'kon emas, zaxira sahifa shu ko'rinishda ochilib, bu yerga qaytaradi; havola ostidagi qator buni aytadi.",
+        'Tap the links to an app that is not installed (intent:): not the store but their fallback page opens in this view and brings you back here; the line under the link says so.',
+      ),
+      control: () => {
+        const missingApp = ['scheme=nuvra-check-nothing', 'package=uz.nuvra.check.absent', fallbackField()];
+        const block = document.createElement('div');
+        block.append(
+          intentLink({
+            key: 'fallback',
+            href: intentAddress('//check/fallback', missingApp),
+            text: t("O'rnatilmagan ilova", 'An app not installed'),
+            fallbackSeen: t("Zaxira sahifa shu ko'rinishda ochildi", 'The fallback page opened in this view'),
+          }),
+          intentLink({
+            key: 'fallback-new-window',
+            href: intentAddress('//check/fallback-new-window', missingApp),
+            text: t("O'rnatilmagan ilova, yangi oynada", 'An app not installed, in a new window'),
+            fallbackSeen: t("Yangi oyna havolasining zaxira sahifasi shu ko'rinishda ochildi", "The new window link's fallback page opened in this view"),
+            newWindow: true,
+          }),
+        );
+        return block;
+      },
+    },
+    {
+      id: 'intent-link-store',
+      title: t(
+        "Do'kon havolasini (intent:) bosing: ilova o'rnatilmagan va zaxira sahifasi yo'q, shuning uchun do'kon Google Maps sahifasida ochiladi (do'koni yo'q telefonda hech narsa bo'lmaydi).",
+        'Tap the store link (intent:): its app is not installed and it has no fallback page, so the store opens on the page of Google Maps (on a phone without a store nothing happens).',
+      ),
+      control: () =>
+        link(
+          intentAddress('//check/store', ['scheme=nuvra-check-nothing', 'package=com.google.android.apps.maps']),
+          t("Do'kondagi ilova", 'An app in the store'),
+        ),
+    },
+    {
       id: 'splash',
       title: t("Ilovani yopib qayta oching: zastavka 3 soniya turadi.", 'Close the app and open it again: the splash lasts 3 s.'),
     },
@@ -691,6 +749,37 @@
     a.href = href;
     a.textContent = text;
     return a;
+  }
+
+  /** Android's intent address for `data` (what follows "intent:") with the intent's `fields`. */
+  function intentAddress(data, fields) {
+    return `intent:${data}#Intent;${fields.map((field) => `${field};`).join('')}end`;
+  }
+  function fallbackField() {
+    return `S.browser_fallback_url=${encodeURIComponent(`${location.origin}/check/intent-fallback.html`)}`;
+  }
+
+  /**
+   * An app link and, under it, a line that says when its fallback page opened in this view: that page
+   * comes straight back here only when this view loaded it, with this page's session.
+   */
+  function intentLink({ key, href, text, fallbackSeen, newWindow = false }) {
+    const block = document.createElement('p');
+    const a = link(href, text);
+    if (newWindow) a.target = '_blank';
+    a.addEventListener('click', () => {
+      session.write(INTENT_FOLLOWED, { id: key, from: location.href });
+      // Still shown after the wait: an app took the link, or nothing did.
+      setTimeout(() => {
+        if (!pageLeft) session.write(INTENT_FOLLOWED, null);
+      }, TAP_WAIT_MS);
+    });
+    const status = document.createElement('span');
+    status.className = 'intent-status';
+    status.setAttribute('role', 'status');
+    if (intentFallback?.id === key) status.textContent = fallbackSeen;
+    block.append(a, status);
+    return block;
   }
 
   const STATUS_TEXT = {

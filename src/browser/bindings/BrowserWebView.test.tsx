@@ -334,6 +334,33 @@ describe('links to other apps', () => {
   });
 });
 
+describe('intent links', () => {
+  const FALLBACK = 'https://example.com/app-missing';
+  const INTENT =
+    'intent://pay?order=7#Intent;scheme=payapp;package=uz.example.pay;' +
+    `S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`;
+  // A new window's navigation comes the same way, as the view supports no second window.
+  test('the app it names, else its fallback page in this view', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found to handle Intent'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    mount();
+    commit('https://example.com/checkout', false);
+    webViewStub.props.onShouldStartLoadWithRequest({
+      url: INTENT,
+      isTopFrame: true,
+      loading: false,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 1,
+    });
+    await act(async () => {});
+    expect(openURL.mock.calls).toEqual([['payapp://pay?order=7']]);
+    expect(webViewStub.props.source).toEqual({ uri: FALLBACK });
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
 describe('handle', () => {
   test('history and address start empty and follow the navigation events', async () => {
     const { handle } = mount();

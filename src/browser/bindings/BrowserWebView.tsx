@@ -2,10 +2,10 @@
 // architecture only props that are passed reach the native view, so every
 // setting the app relies on is passed here, even where it equals a default.
 import { useEffect, useRef, useState } from 'react';
-import { Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { linkDestination, schemeOf } from './otherAppLinks';
+import { openInOtherApp } from './openInOtherApp';
+import { linkDestination } from './otherAppLinks';
 import { ScriptHandlers } from '../ports/bridgeMessage';
 import type { BrowserWebViewProps, WebViewHandle } from '../ports/webView';
 
@@ -23,14 +23,6 @@ const noLoadingOverlay = () => <></>;
 // outside http and https to Linking.canOpenURL first, which on Android 11 and later answers false for
 // any scheme the manifest does not list, so a tel: or mailto: link did nothing.
 const EVERY_ADDRESS = ['*'];
-
-/**
- * Opens `url` in the app that handles it; Linking.openURL rejects when none does. The log names
- * the scheme only: the rest of the address (a number, a mail address and its text) is the user's.
- */
-function openInOtherApp(url: string): void {
-  Linking.openURL(url).catch(() => console.log(`No app opens ${schemeOf(url)}: links`));
-}
 
 export function BrowserWebView(props: BrowserWebViewProps) {
   const webViewRef = useRef<WebView>(null);
@@ -135,7 +127,7 @@ export function BrowserWebView(props: BrowserWebViewProps) {
       originWhitelist={EVERY_ADDRESS}
       onShouldStartLoadWithRequest={(request) => {
         const destination = linkDestination(request.url);
-        if (destination === 'otherApp') openInOtherApp(request.url);
+        if (destination === 'otherApp') openInOtherApp(request.url, loadUrl);
         return destination === 'webView';
       }}
       // Progress is the first word of any load of the page (a tap, a form, back, reload, a new
