@@ -51,7 +51,7 @@ const PHONE_ONLY = [
   'unhandled-link',
 ];
 // The manual rows the person holding the phone answers, among others.
-const MANUAL_ROWS = ['back', 'refresh-button', 'mailto-link', 'new-window-mailto-link', 'splash', 'keyboard-field'];
+const MANUAL_ROWS = ['back', 'refresh-button', 'mailto-link', 'new-window-mailto-link', 'splash', 'keyboard-field', 'release-apk'];
 // The file access check's own attempts, which Chromium notes in the console.
 const EXPECTED_CONSOLE_ERROR = /^console error: .*file:\/\/\/system\/etc\/hosts/;
 
