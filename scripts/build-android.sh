@@ -18,7 +18,8 @@ fail() {
 case "${1:-}" in
   apk)
     abis="${APK_ABIS:-armeabi-v7a,arm64-v8a}"
-    for abi in ${abis//,/ }; do
+    IFS=, read -ra abi_list <<<"$abis"
+    for abi in "${abi_list[@]}"; do
       [[ "$abi" =~ ^(armeabi-v7a|arm64-v8a|x86|x86_64)$ ]] ||
         fail "APK_ABIS names ${abi}; it takes a comma-separated list of armeabi-v7a, arm64-v8a, x86 and x86_64"
     done
