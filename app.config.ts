@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { version as APP_VERSION } from './package.json';
+
 // The one site the app wraps, fixed at build time: `SITE_HOST=shop.example.org npx expo run:android`.
 const DEFAULT_SITE_HOST = 'example.com';
 
@@ -40,19 +42,51 @@ function siteLinkFilters(siteHost: string): IntentFilter[] {
   return [{ action: 'VIEW', autoVerify: !loopback, data: [data], category: ['BROWSABLE', 'DEFAULT'] }];
 }
 
+// Google Play's largest versionCode.
+const MAX_VERSION_CODE = 2_100_000_000;
+
+/**
+ * The store's build number, which must rise with every upload. It follows package.json's
+ * `version`: MAJOR.MINOR.PATCH gives MAJOR * 1,000,000 + MINOR * 1,000 + PATCH, so raising the
+ * version raises it. APP_VERSION_CODE sets it outright, for a CI build that counts its own.
+ */
+function versionCodeFrom(version: string, override: string | undefined): number {
+  if (override !== undefined && override !== '') {
+    const code = Number(override);
+    if (!/^[1-9][0-9]*$/.test(override) || code > MAX_VERSION_CODE) {
+      throw new Error(`APP_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}; got ${JSON.stringify(override)}`);
+    }
+    return code;
+  }
+  const parts = /^(0|[1-9][0-9]*)\.(0|[1-9][0-9]{0,2})\.(0|[1-9][0-9]{0,2})$/.exec(version);
+  const code = parts === null ? NaN : Number(parts[1]) * 1_000_000 + Number(parts[2]) * 1_000 + Number(parts[3]);
+  if (!(code >= 1 && code <= MAX_VERSION_CODE)) {
+    throw new Error(
+      `package.json's version must be MAJOR.MINOR.PATCH, MINOR and PATCH below 1000, giving a versionCode ` +
+        `from 1 to ${MAX_VERSION_CODE}; got ${JSON.stringify(version)}`,
+    );
+  }
+  return code;
+}
+
 const SITE_HOST = siteHostFrom(process.env.SITE_HOST);
+// The EAS project this copy is linked to (`eas init`), from the environment, so the config names no account.
+const EAS_PROJECT_ID = process.env.EAS_PROJECT_ID || undefined;
+const EAS_OWNER = process.env.EAS_OWNER || undefined;
 const LOGO = './assets/project/logo.png';
 const WHITE = '#ffffff';
 
 const config: ExpoConfig = {
   name: 'nUvra',
   slug: 'nuvra',
-  version: '1.0.0',
+  version: APP_VERSION,
+  ...(EAS_OWNER === undefined ? {} : { owner: EAS_OWNER }),
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: LOGO,
   android: {
     package: 'uz.nuvra.app',
+    versionCode: versionCodeFrom(APP_VERSION, process.env.APP_VERSION_CODE),
     adaptiveIcon: { foregroundImage: LOGO, backgroundColor: WHITE },
     // What camera and microphone grants to the site's pages need.
     permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
@@ -77,10 +111,12 @@ const config: ExpoConfig = {
     './plugins/withSafeBrowsing',
     './plugins/withCameraQueries',
     ['./plugins/withReleaseSiteHostGuard', { placeholderHost: DEFAULT_SITE_HOST }],
-    // Built for 64-bit ARM phones only.
-    ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
+    './plugins/withReleaseSigning',
+    // Every ABI a store release can meet: the app bundle holds all four and the store delivers each
+    // phone only its own; the release APK narrows this to the two ARM ones (scripts/build-android.sh).
+    ['expo-build-properties', { android: { buildArchs: ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64'] } }],
   ],
-  extra: { siteHost: SITE_HOST },
+  extra: { siteHost: SITE_HOST, ...(EAS_PROJECT_ID === undefined ? {} : { eas: { projectId: EAS_PROJECT_ID } }) },
 };
 
 export default config;

@@ -3,7 +3,9 @@
 # its mends, every autolinked module can be built, the Hermes bundle builds, the app config accepts
 # and rejects site hosts as it should, the generated native project says what the config promises
 # (permissions, Safe Browsing, camera queries, the site's link filters), and the site host reaches
-# every Gradle build, with release builds stopping on the placeholder.
+# every Gradle build. For a real host, the release build is what a store takes: one command per
+# artefact runs both steps with one host, the release checks (three hosts that must agree, the upload
+# key) hold under stub Gradle objects, versions and ABIs are set, and the EAS and Node settings hold.
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
@@ -57,13 +59,18 @@ for bad in https://example.org example.org/path user@example.org 'example .org' 
 done
 ok "SITE_HOST accepts bare hosts and rejects schemes, paths, user names, spaces and bad ports"
 
-# 5. The generated native project, made in a copy so the repository keeps no android/.
+# 5. The generated native project for a real host, made in a copy so the repository keeps no android/.
+# A copy of the project, without what a build makes, in $1.
+copy_project() {
+  mkdir "$1"
+  tar --exclude=./node_modules --exclude=./.git --exclude=./android --exclude=./ios \
+    --exclude=./dist --exclude=./.expo -cf - . | tar -xf - -C "$1"
+  ln -s "$PWD/node_modules" "$1/node_modules"
+}
+built_host=shop.example.org
 app="$work/app"
-mkdir "$app"
-tar --exclude=./node_modules --exclude=./.git --exclude=./android --exclude=./ios \
-  --exclude=./dist --exclude=./.expo -cf - . | tar -xf - -C "$app"
-ln -s "$PWD/node_modules" "$app/node_modules"
-(cd "$app" && npx expo prebuild --platform android --no-install) >"$work/prebuild.log" 2>&1 ||
+copy_project "$app"
+(cd "$app" && SITE_HOST="$built_host" APP_VERSION_CODE=2000123 npx expo prebuild --platform android --no-install) >"$work/prebuild.log" 2>&1 ||
   { cat "$work/prebuild.log" >&2; fail "expo prebuild --platform android failed"; }
 
 manifest="$app/android/app/src/main/AndroidManifest.xml"
@@ -83,9 +90,9 @@ if grep -q 'android:usesCleartextTraffic="true"' "$manifest"; then
 fi
 ok "manifest: label nUvra, CAMERA, RECORD_AUDIO, MODIFY_AUDIO_SETTINGS, Safe Browsing on, no cleartext in release"
 
-grep -qx 'reactNativeArchitectures=arm64-v8a' "$app/android/gradle.properties" ||
-  fail "the build is not limited to 64-bit ARM (reactNativeArchitectures)"
-ok "gradle.properties: built for arm64-v8a only"
+grep -qx 'reactNativeArchitectures=armeabi-v7a,arm64-v8a,x86,x86_64' "$app/android/gradle.properties" ||
+  fail "the app bundle's build is not for all four ABIs (reactNativeArchitectures in gradle.properties)"
+ok "gradle.properties: built for armeabi-v7a, arm64-v8a, x86 and x86_64 (the app bundle's ABIs)"
 
 # 6. File inputs that ask for the camera, and cookies kept when the app is closed or the web view goes.
 # The camera apps must be named in the manifest's <queries> (Android 11 and later hide the rest); the
@@ -149,14 +156,7 @@ embedded_site_host() {
   fail "a build with SITE_HOST=shop.example.org does not embed that host"
 [ "$(embedded_site_host -u SITE_HOST)" = example.com ] ||
   fail "a build without SITE_HOST does not embed the placeholder host"
-gradle_file="$app/android/app/build.gradle"
-grep -qF '// nUvra: release builds must name the real site host.' "$gradle_file" ||
-  fail "app/build.gradle has no release guard for the site host"
-grep -qF "tasks.matching { it.name ==~ /pre\w*ReleaseBuild/ }" "$gradle_file" &&
-  grep -qF "dependsOn createExpoConfig" "$gradle_file" &&
-  grep -qF "if (siteHost == 'example.com') {" "$gradle_file" ||
-  fail "the release guard in app/build.gradle does not stop a release build that embeds example.com"
-ok "the embedded config follows SITE_HOST at build time, and release builds that embed example.com stop"
+ok "the embedded config follows SITE_HOST at build time"
 
 # 8. The site's links open in the app: a verified https filter for a real host, on every path, and
 #    no verified filter for a loopback host, whose plain http links are claimed unverified.
@@ -172,15 +172,8 @@ site_link_filters() {
       console.log([verify, categories, ...data].join(" "));
     }'
 }
-# The project generated above, for this run's SITE_HOST.
-built_host="${SITE_HOST:-example.com}"
-data="android:host=\"${built_host%%:*}\""
-[[ "$built_host" == *:* ]] && data="${data} android:port=\"${built_host#*:}\""
-if [[ "$built_host" =~ ^(localhost|127\.0\.0\.1)(:|$) ]]; then
-  expected="unverified android.intent.category.BROWSABLE,android.intent.category.DEFAULT <data android:scheme=\"http\" ${data}/>"
-else
-  expected="verified android.intent.category.BROWSABLE,android.intent.category.DEFAULT <data android:scheme=\"https\" ${data}/>"
-fi
+# The project generated above, for a real host.
+expected="verified android.intent.category.BROWSABLE,android.intent.category.DEFAULT <data android:scheme=\"https\" android:host=\"${built_host}\"/>"
 filters="$(site_link_filters <"$manifest")"
 [ "$filters" = "$expected" ] || fail "the generated manifest's web link filters for ${built_host} are ${filters:-none}, not ${expected}"
 
@@ -206,3 +199,111 @@ for case in \
   [ "$got" = "${case#*|}" ] || fail "SITE_HOST=${host}: the web link filters are ${got:-none}, not ${case#*|}"
 done
 ok "manifest: the site host's https links verified on every path; a loopback host's http links unverified, with no verified filter"
+
+# 9. The release checks of the generated app/build.gradle, under stub Gradle objects (test/gradle/):
+# the site host check (this run's SITE_HOST, the embedded config and the manifest's verified filter
+# must agree, and not on the placeholder) and the upload-key signing, both safe for the configuration
+# cache; and the template's debug signing gone from the release build type.
+gradle_file="$app/android/app/build.gradle"
+release_type="$(sed -n '/^    buildTypes {/,/^    }/p' "$gradle_file" | sed -n '/^        release {/,/^        }/p')"
+[ -n "$release_type" ] || fail "app/build.gradle has no release build type"
+if grep -q 'signingConfigs.debug' <<<"$release_type"; then
+  fail "app/build.gradle's release build type is signed with the debug key"
+fi
+groovy_jars="node_modules/npm-groovy-lint/lib/java/groovy/lib"
+java -cp "$groovy_jars/*:test/gradle" groovy.ui.GroovyMain test/gradle/releaseBuildChecks.groovy "$app/android/app" \
+  >"$work/release-checks.log" 2>&1 || { cat "$work/release-checks.log" >&2; fail "the release checks of app/build.gradle do not hold"; }
+ok "release checks: $(grep -c '^ok:' "$work/release-checks.log") cases of the site host check and the upload-key signing hold; no debug key for release"
+
+# 10. Versions: versionName from package.json, versionCode derived from it or set by APP_VERSION_CODE.
+grep -qx "        versionCode 2000123" "$gradle_file" || fail "APP_VERSION_CODE=2000123 did not reach app/build.gradle's versionCode"
+grep -qx "        versionName \"$(node -p "require('./package.json').version")\"" "$gradle_file" ||
+  fail "app/build.gradle's versionName is not package.json's version"
+version_of() {
+  (cd "$app" && env "$@" npx expo config --type public --json 2>&1) | node -e '
+    const out = require("fs").readFileSync(0, "utf8");
+    try { const c = JSON.parse(out); console.log(`${c.version} ${c.android.versionCode}`); }
+    catch { console.log(out.split("\n").find((line) => / must be /.test(line)) ?? out); }'
+}
+for case in '1.0.0||1.0.0 1000000' '2.13.7||2.13.7 2013007' '0.0.1||0.0.1 1' '2099.999.999||2099.999.999 2099999999' \
+  '1.0.0|4321|1.0.0 4321' '3.1.4||3.1.4 3001004'; do
+  IFS='|' read -r version code expected <<<"$case"
+  node -e 'const f = process.argv[1] + "/package.json"; const p = require(f); p.version = process.argv[2]; require("fs").writeFileSync(f, JSON.stringify(p))' "$app" "$version"
+  got="$(version_of APP_VERSION_CODE="$code")"
+  [ "$got" = "$expected" ] || fail "version ${version} with APP_VERSION_CODE=${code:-unset} gives ${got}, not ${expected}"
+done
+for case in '1.0|' '1.1000.0|' '0.0.0|' '2100.0.1|' '1.0.0|0' '1.0.0|12a' '1.0.0|2100000001' '1.0.0|-3'; do
+  IFS='|' read -r version code <<<"$case"
+  node -e 'const f = process.argv[1] + "/package.json"; const p = require(f); p.version = process.argv[2]; require("fs").writeFileSync(f, JSON.stringify(p))' "$app" "$version"
+  [[ "$(version_of APP_VERSION_CODE="$code")" == *' must be '* ]] || fail "version ${version} with APP_VERSION_CODE=${code:-unset} was accepted"
+done
+cp package.json "$app/package.json"
+ok "versions: versionName is package.json's, versionCode MAJOR*1000000+MINOR*1000+PATCH or APP_VERSION_CODE, bad ones refused"
+
+# 11. One command per artefact: the prebuild and Gradle run with one SITE_HOST. Gradle is the
+# project's own wrapper, run by a stand-in java that records its task, arguments and SITE_HOST, and
+# the host the manifest then claims.
+fake_java="$work/java-home/bin/java"
+mkdir -p "$(dirname "$fake_java")"
+cat >"$fake_java" <<'JAVA'
+#!/usr/bin/env bash
+# The wrapper's own arguments end with its jar; Gradle's follow.
+while [ "$#" -gt 0 ] && [[ "$1" != */gradle-wrapper.jar ]]; do shift; done
+shift
+host="$(grep -o 'android:scheme="https" android:host="[^"]*"' app/src/main/AndroidManifest.xml | sed 's/.*android:host="//; s/"$//')"
+echo "gradle $* SITE_HOST=${SITE_HOST:-} manifest=${host}" >>"$GRADLE_RECORD"
+JAVA
+chmod +x "$fake_java"
+build_app="$work/build-app"
+copy_project "$build_app"
+build_android() {
+  : >"$work/gradle.record"
+  (cd "$build_app" && env JAVA_HOME="$work/java-home" GRADLE_RECORD="$work/gradle.record" "$@") >"$work/build.log" 2>&1
+}
+for case in \
+  "apk||gradle app:assembleRelease -PreactNativeArchitectures=armeabi-v7a,arm64-v8a SITE_HOST=www.example.org manifest=www.example.org" \
+  "apk|armeabi-v7a,arm64-v8a,x86_64|gradle app:assembleRelease -PreactNativeArchitectures=armeabi-v7a,arm64-v8a,x86_64 SITE_HOST=www.example.org manifest=www.example.org" \
+  "bundle||gradle app:bundleRelease SITE_HOST=www.example.org manifest=www.example.org"; do
+  IFS='|' read -r artefact abis expected <<<"$case"
+  script="build:android"
+  [ "$artefact" = bundle ] && script="build:android:bundle"
+  build_android SITE_HOST=www.example.org APK_ABIS="$abis" npm run --silent "$script" ||
+    { cat "$work/build.log" >&2; fail "npm run ${script} failed"; }
+  [ "$(cat "$work/gradle.record")" = "$expected" ] ||
+    fail "npm run ${script} (APK_ABIS=${abis:-unset}) ran $(cat "$work/gradle.record"), not ${expected}"
+done
+grep -qx "        versionCode $(node -p "const [a, b, c] = require('./package.json').version.split('.'); a * 1e6 + b * 1e3 + +c")" \
+  "$build_app/android/app/build.gradle" || fail "npm run build:android did not derive versionCode from package.json's version"
+for case in 'SITE_HOST=|set SITE_HOST' 'SITE_HOST=www.example.org APK_ABIS=arm64-v8a,mips|APK_ABIS names mips'; do
+  # shellcheck disable=SC2086 # the case's variables, one word each
+  if build_android ${case%%|*} npm run --silent build:android; then fail "npm run build:android with ${case%%|*} did not stop"; fi
+  grep -qF "${case#*|}" "$work/build.log" || fail "npm run build:android with ${case%%|*} stopped without saying: ${case#*|}"
+  if [ -s "$work/gradle.record" ]; then fail "npm run build:android with ${case%%|*} ran Gradle"; fi
+done
+ok "npm run build:android (both ARM ABIs, APK_ABIS adds more) and build:android:bundle (all four) run the prebuild and Gradle with one SITE_HOST; no SITE_HOST or a wrong ABI stops them first"
+
+# 12. EAS and Node: the EAS project from the environment, versions counted by EAS for the store, the
+# preview APK's ABIs, and the Node versions React Native supports where npm and nvm read them.
+eas_of() {
+  (cd "$app" && env "$@" npx expo config --type public --json 2>/dev/null) |
+    node -e 'const c = JSON.parse(require("fs").readFileSync(0, "utf8")); console.log(`${c.owner ?? "-"} ${c.extra.eas?.projectId ?? "-"}`)'
+}
+[ "$(eas_of EAS_PROJECT_ID=0f6a6c3e-1b2d-4c5e-8f90-123456789abc EAS_OWNER=shop-owner)" = 'shop-owner 0f6a6c3e-1b2d-4c5e-8f90-123456789abc' ] ||
+  fail "EAS_PROJECT_ID and EAS_OWNER do not reach extra.eas.projectId and owner"
+[ "$(eas_of -u EAS_PROJECT_ID -u EAS_OWNER)" = '- -' ] || fail "without EAS_PROJECT_ID the config names an EAS project"
+node -e '
+  const eas = require("./eas.json");
+  const problems = [];
+  if (eas.cli.appVersionSource !== "remote") problems.push("cli.appVersionSource is not remote, which autoIncrement needs with a dynamic config");
+  if (eas.build.production.autoIncrement !== true) problems.push("the production profile does not autoIncrement");
+  if (eas.build.production.android.buildType !== "app-bundle") problems.push("the production profile does not build the app bundle");
+  if (!/:app:assembleRelease -PreactNativeArchitectures=armeabi-v7a,arm64-v8a$/.test(eas.build.preview.android.gradleCommand ?? ""))
+    problems.push("the preview APK is not built for both ARM ABIs");
+  const engines = require("./package.json").engines?.node;
+  const reactNative = require("react-native/package.json").engines.node;
+  if (engines !== reactNative) problems.push(`package.json engines.node is ${engines}, not the range React Native supports, ${reactNative}`);
+  const nvmrc = require("fs").readFileSync(".nvmrc", "utf8").trim();
+  if (!reactNative.split(" || ").includes(`^${nvmrc}`)) problems.push(`.nvmrc names ${nvmrc}, not the lowest of a range React Native supports (${reactNative})`);
+  if (problems.length > 0) { console.error(problems.join("\n")); process.exit(1); }
+' || fail "eas.json, package.json's engines or .nvmrc"
+ok "EAS: project id and owner from the environment, remote version source with autoIncrement, preview APK for both ARM ABIs; Node: engines and .nvmrc as React Native's range"

@@ -63,6 +63,7 @@ const MANUAL_ROWS = [
   'intent-link-store',
   'splash',
   'keyboard-field',
+  'release-apk',
 ];
 // The file access check's own attempts, which Chromium notes in the console.
 const EXPECTED_CONSOLE_ERROR = /^console error: .*file:\/\/\/system\/etc\/hosts/;

@@ -690,6 +690,13 @@
         'Tap a link to a page of this site in another app (a message, a mail): it opens in this app, on that page.',
       ),
     },
+    {
+      id: 'release-apk',
+      title: t(
+        "`npm run build:android` bilan qurilgan ilova 32 va 64 bitli ARM telefonga o'rnatiladi va shu saytni ochadi; boshqa ilovadagi saytga havola unda ochiladi.",
+        'The app built by `npm run build:android` installs on a 32-bit and a 64-bit ARM phone and opens this site; a link to the site in another app opens in it.',
+      ),
+    },
   ];
 
   // The field sits at the very end of the page, where the page cannot scroll it any higher: only a
