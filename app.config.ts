@@ -76,6 +76,7 @@ const config: ExpoConfig = {
     ['expo-splash-screen', { image: LOGO, imageWidth: 150, resizeMode: 'contain', backgroundColor: WHITE }],
     './plugins/withSafeBrowsing',
     './plugins/withCameraQueries',
+    './plugins/withOptionalHardware',
     ['./plugins/withReleaseSiteHostGuard', { placeholderHost: DEFAULT_SITE_HOST }],
     // Built for 64-bit ARM phones only.
     ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
