@@ -110,6 +110,7 @@ const config: ExpoConfig = {
     ['expo-splash-screen', { image: LOGO, imageWidth: 150, resizeMode: 'contain', backgroundColor: WHITE }],
     './plugins/withSafeBrowsing',
     './plugins/withCameraQueries',
+    './plugins/withOptionalHardware',
     ['./plugins/withReleaseSiteHostGuard', { placeholderHost: DEFAULT_SITE_HOST }],
     './plugins/withReleaseSigning',
     // Every ABI a store release can meet: the app bundle holds all four and the store delivers each

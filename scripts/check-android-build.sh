@@ -2,10 +2,11 @@
 # Checks of the Android build that need no Android SDK: the web view patch is in place with each of
 # its mends, every autolinked module can be built, the Hermes bundle builds, the app config accepts
 # and rejects site hosts as it should, the generated native project says what the config promises
-# (permissions, Safe Browsing, camera queries, the site's link filters), and the site host reaches
-# every Gradle build. For a real host, the release build is what a store takes: one command per
-# artefact runs both steps with one host, the release checks (three hosts that must agree, the upload
-# key) hold under stub Gradle objects, versions and ABIs are set, and the EAS and Node settings hold.
+# (permissions, optional camera and microphone hardware, Safe Browsing, camera queries, the site's
+# link filters), and the site host reaches every Gradle build. For a real host, the release build is
+# what a store takes: one command per artefact runs both steps with one host, the release checks (three
+# hosts that must agree, the upload key) hold under stub Gradle objects, versions and ABIs are set, and
+# the EAS and Node settings hold.
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
@@ -83,12 +84,18 @@ for permission in CAMERA RECORD_AUDIO MODIFY_AUDIO_SETTINGS; do
   grep -Eq "<uses-permission android:name=\"android.permission.${permission}\"/>" "$manifest" ||
     fail "the manifest does not ask for ${permission}"
 done
+# CAMERA and RECORD_AUDIO would make the store require the hardware behind them: each is optional.
+for feature in camera camera.autofocus microphone; do
+  declared="$(grep -F "android:name=\"android.hardware.${feature}\"" "$manifest" | grep -F '<uses-feature' || true)"
+  [ "$(sed 's/^[[:space:]]*//' <<<"$declared")" = "<uses-feature android:name=\"android.hardware.${feature}\" android:required=\"false\"/>" ] ||
+    fail "the manifest does not declare android.hardware.${feature} once, as not required: ${declared:-no <uses-feature>}"
+done
 grep -q '<meta-data android:name="android.webkit.WebView.EnableSafeBrowsing" android:value="true"/>' "$manifest" ||
   fail "Safe Browsing is not enabled in the manifest"
 if grep -q 'android:usesCleartextTraffic="true"' "$manifest"; then
   fail "the main (release) manifest allows cleartext traffic"
 fi
-ok "manifest: label nUvra, CAMERA, RECORD_AUDIO, MODIFY_AUDIO_SETTINGS, Safe Browsing on, no cleartext in release"
+ok "manifest: label nUvra, CAMERA, RECORD_AUDIO, MODIFY_AUDIO_SETTINGS, camera and microphone hardware optional, Safe Browsing on, no cleartext in release"
 
 grep -qx 'reactNativeArchitectures=armeabi-v7a,arm64-v8a,x86,x86_64' "$app/android/gradle.properties" ||
   fail "the app bundle's build is not for all four ABIs (reactNativeArchitectures in gradle.properties)"
@@ -193,6 +200,7 @@ for case in \
   'www.example.org|verified {"android:scheme":"https","android:host":"www.example.org"}' \
   'example.org:8443|verified {"android:scheme":"https","android:host":"example.org","android:port":"8443"}' \
   'localhost:8090|unverified {"android:scheme":"http","android:host":"localhost","android:port":"8090"}' \
+  '127.0.0.1:8090|unverified {"android:scheme":"http","android:host":"127.0.0.1","android:port":"8090"}' \
   '127.0.0.1|unverified {"android:scheme":"http","android:host":"127.0.0.1"}'; do
   host="${case%%|*}"
   got="$(introspected_filters "$host")"

@@ -4,38 +4,23 @@
 // the Expo CLI, waits for the page's report, prints it, and exits 0 only when every automatic check
 // passed (1 otherwise, 2 when the SDK, adb or a device is missing). It also prints whether Android
 // verified the app's links. `npm run device-check -- --links` only reports that, for the app as
-// installed (a release build for the real site host), and exits 0 only when every host is verified.
+// installed (a release build for the real site host), and exits 0 only when every host is verified;
+// it needs only adb, and given the SITE_HOST the app was built with, it says what a port there does.
 const { spawn, spawnSync } = require('node:child_process');
-const fs = require('node:fs');
-const os = require('node:os');
 const path = require('node:path');
 
-const { describeVerification, linkVerification } = require('./appLinks.js');
+const { MISSING, anyAdb, sdkWithAdb } = require('./androidSdk.js');
+const { describeSiteHostPort, describeVerification, linkVerification } = require('./appLinks.js');
 const checkReport = require('./checkReport.js');
 const { startPreview } = require('./previewProcess.js');
 
 const ROOT = path.resolve(__dirname, '..');
 const APP_ID = 'uz.nuvra.app';
 const REPORT_WAIT_MS = 20 * 60 * 1000;
-const MISSING = 2;
-
-const SDK_HELP =
-  'Install Android Studio (developer.android.com/studio), or its command-line tools and then ' +
-  '`sdkmanager "platform-tools"`, and set ANDROID_HOME to the SDK folder. The build also needs a JDK 17.';
 
 function missing(message) {
   console.error(`device-check: ${message}`);
   process.exit(MISSING);
-}
-
-function androidSdk() {
-  const candidates = [
-    process.env.ANDROID_HOME,
-    process.env.ANDROID_SDK_ROOT,
-    path.join(os.homedir(), 'Android', 'Sdk'),
-    path.join(os.homedir(), 'Library', 'Android', 'sdk'),
-  ].filter(Boolean);
-  return candidates.find((dir) => fs.existsSync(dir) && fs.statSync(dir).isDirectory()) ?? null;
 }
 
 /** The one device adb reports as ready, or the reason there is none. */
@@ -109,19 +94,24 @@ function chooseAppForLinks(adb, serial, siteHost) {
 }
 
 async function main() {
-  const sdk = androidSdk();
-  if (sdk === null) missing(`The Android SDK was not found (ANDROID_HOME is ${process.env.ANDROID_HOME ? 'not a folder' : 'not set'}). ${SDK_HELP}`);
-  const adb = path.join(sdk, 'platform-tools', process.platform === 'win32' ? 'adb.exe' : 'adb');
-  if (!fs.existsSync(adb)) missing(`adb was not found in ${path.join(sdk, 'platform-tools')}. Install it with \`sdkmanager "platform-tools"\`.`);
-  const serial = device(adb);
   if (process.argv.includes('--links')) {
-    process.exitCode = reportAppLinks(adb, serial) ? 0 : 1;
+    // Only asks the phone: adb is all it needs.
+    const { adb, problem } = anyAdb();
+    if (problem !== undefined) missing(problem);
+    process.exitCode = reportAppLinks(adb, device(adb)) ? 0 : 1;
+    const portNote = describeSiteHostPort(process.env.SITE_HOST ?? '');
+    if (portNote !== null) console.log(`device-check: ${portNote}`);
     return;
   }
+  const { sdk, adb, problem } = sdkWithAdb();
+  if (problem !== undefined) missing(problem);
+  const serial = device(adb);
 
   const preview = await startPreview({ preferredPort: 8090, args: ['--link-file=/check/'] });
   const { port } = new URL(preview.origin);
-  const siteHost = `localhost:${port}`;
+  // 127.0.0.1 rather than localhost: Android keeps the app chosen for a host's links only for an
+  // IP address or a name with a top-level domain.
+  const siteHost = `127.0.0.1:${port}`;
   let build = null;
   let stopped = false;
   const cleanUp = async () => {

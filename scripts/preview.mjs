@@ -6,6 +6,8 @@
 //   npm start -- --link-file=/check/ → /link.txt points at that path of the demo site (on the host that asked)
 //   npm start -- --link-file=endless → /link.txt sends its first line, then a space a second, and never ends
 //   npm start -- --link-file=huge    → /link.txt is 20 MB: its first line, then spaces
+//   npm start -- --site-host=127.0.0.1:8590 → the app is built for that loopback site host, a server
+//                                    of its own on another port, and asks it for the link file
 //
 // The link file is served as a host serves a static file: with Last-Modified and an ETag, no
 // Cache-Control, and a 304 to a request whose validators match.
@@ -109,6 +111,18 @@ function parseLinkFile(args) {
     throw new Error(`--link-file takes 200, 404, endless, huge or a path like /check/, not "${value}"`);
   }
   return { ...linkFile, status: Number(value) };
+}
+
+/** The site host the app is built for: the preview's own address, or another loopback one given. */
+function parseSiteHost(args, ownHost) {
+  const flag = args.find((arg) => arg.startsWith('--site-host='));
+  if (flag === undefined) return ownHost;
+  const value = flag.slice('--site-host='.length);
+  const port = Number(/^(?:127\.0\.0\.1|localhost):(\d{1,5})$/.exec(value)?.[1]);
+  if (!(port >= 1 && port <= 65535)) {
+    throw new Error(`--site-host takes a loopback host with a port, like 127.0.0.1:8590, not "${value}"`);
+  }
+  return value;
 }
 
 /** A fresh clone has no node_modules yet: install exactly what the lock file names. */
@@ -478,8 +492,8 @@ function createPreviewServer({ origin, webExport, linkFile, checks = { lastRepor
 
 async function main() {
   const port = parsePort(process.env.PORT);
-  const siteHost = `${HOST}:${port}`;
-  const origin = `http://${siteHost}`;
+  const origin = `http://${HOST}:${port}`;
+  const siteHost = parseSiteHost(process.argv.slice(2), `${HOST}:${port}`);
   const linkFile = { ...parseLinkFile(process.argv.slice(2)), target: `${origin}${DEMO_START_PAGE}`, requests: [] };
 
   let build = null;
@@ -512,7 +526,8 @@ async function main() {
     process.exit(1);
   });
   server.listen(port, HOST, () => {
-    console.log(`nUvra preview: ${origin}${APP_BASE}/  (demo site at ${origin}/, link file at ${origin}/link.txt)`);
+    const siteOrigin = `http://${siteHost}`;
+    console.log(`nUvra preview: ${origin}${APP_BASE}/  (demo site at ${origin}/, link file at ${siteOrigin}/link.txt)`);
     console.log('Press Ctrl-C to stop.');
   });
 }

@@ -574,7 +574,8 @@ describe('what a finger, a screen reader, large text and a keyboard meet', () =>
 
     await app.context.setOffline(true);
     await offlineView().waitFor();
-    await expect(focused()).resolves.toMatchObject({ what: 'heading Internet Uzildi' });
+    // A heading is no control: it draws no focus ring, though the keyboard was in use.
+    await expect(focused()).resolves.toEqual({ what: 'heading Internet Uzildi', ring: false });
     await page().keyboard.press('Tab');
     await expect(focused()).resolves.toEqual({ what: 'button Qayta Tekshir', ring: true });
 
@@ -588,6 +589,8 @@ describe('what a finger, a screen reader, large text and a keyboard meet', () =>
     await openDeepPage(app);
     await app.context.setOffline(true);
     await offlineView().waitFor();
+    // Nor before any keyboard press, as when the README's pictures are taken.
+    await expect(focused()).resolves.toEqual({ what: 'heading Internet Uzildi', ring: false });
     await page().keyboard.press('Tab');
     await expect(focused()).resolves.toEqual({ what: 'button Qayta Tekshir', ring: true });
 

@@ -60,10 +60,12 @@ test('a link file changed since the last start is seen at the next start, and ev
   await waitForSitePage(app, deepPageUrl, SPLASH_MS + 10_000);
   const laterStarts = await requests();
 
+  // The browser's request cache mode `no-cache` goes out as its own `max-age=0` (the phone sends
+  // `Cache-Control: no-cache`, a header a browser would first send a preflight for).
   expect([...firstStart, ...laterStarts].map(({ cacheControl, status }) => ({ cacheControl, status }))).toEqual([
-    { cacheControl: 'no-cache', status: 200 },
-    { cacheControl: 'no-cache', status: 200 },
-    { cacheControl: 'no-cache', status: expect.any(Number) },
+    { cacheControl: 'max-age=0', status: 200 },
+    { cacheControl: 'max-age=0', status: 200 },
+    { cacheControl: 'max-age=0', status: expect.any(Number) },
   ]);
 });
 
@@ -93,10 +95,12 @@ test('a 20 MB link file is not read to its end, and the site root opens', async 
 });
 
 describe("the check page's link file row, on a page of its own", () => {
-  // A browser going by the app's user agent stands in for the phone; the page opened on its own
-  // runs the row that says "phone only" inside the preview's frame.
+  // The page opened on its own runs the row that says "phone only" inside the preview's frame. A
+  // request with the headers the phone's client sends stands in for the phone; the web build's
+  // own request, whose cache header is the browser's, is not the phone's.
   test.each([
-    ['the app has started', 'pass', 'app', "Cache-Control: no-cache, the app's user agent"],
+    ["a request as the phone's", 'pass', 'phone', "Cache-Control: no-cache, the app's user agent"],
+    ['the web build has started', 'fail', 'app', 'Cache-Control: max-age=0'],
     ['a plain request for the link file', 'fail', 'plain', 'Cache-Control: none'],
   ] as const)('after %s, it says %s', async (_, status, before, reason) => {
     await harness.preview.setLinkFile(200);
@@ -106,6 +110,8 @@ describe("the check page's link file row, on a page of its own", () => {
       if (before === 'app') {
         await page.goto(harness.preview.appUrl);
         await page.waitForSelector('[data-testid="browser-view"] iframe', { timeout: SPLASH_MS + 10_000 });
+      } else if (before === 'phone') {
+        await fetch(`${harness.preview.origin}/link.txt`, { headers: { 'Cache-Control': 'no-cache', 'User-Agent': USER_AGENT } });
       } else {
         await fetch(`${harness.preview.origin}/link.txt`);
       }

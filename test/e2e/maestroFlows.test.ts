@@ -122,8 +122,10 @@ test('the EAS workflow builds an APK from a profile of eas.json and runs these f
   const profile = eas.build[build.params.profile];
   const android = { ...eas.build[profile.extends]?.android, ...profile.android };
   expect(android.buildType).toBe('apk');
-  // The flows reach the site over the emulator's loopback, which only a loopback site host allows.
-  expect(profile.env.SITE_HOST).toMatch(/^localhost:\d+$/);
+  // The flows reach the site over the emulator's loopback, which only a loopback site host allows,
+  // and choose the app for its links, which Android keeps only for an IP address or a name with a
+  // top-level domain: 127.0.0.1, not localhost.
+  expect(profile.env.SITE_HOST).toMatch(/^127\.0\.0\.1:\d+$/);
   const steps = JSON.stringify(Object.values(jobs));
   // The app is built for phones' 64-bit ARM; this APK also carries the emulator image's architecture.
   const emulatorAbi = /system-images;android-\d+;[\w-]+;([\w-]+)/.exec(steps)?.[1];

@@ -684,10 +684,17 @@
       ),
     },
     {
+      id: 'camera-optional',
+      title: t(
+        "Kamerasiz qurilmada (kameralari None qilingan emulyatorda) kamera maydonini bosing: tanlash oynasi ochiladi, ilova ishlashda davom etadi.",
+        'On a device without a camera (an emulator with its cameras set to None), tap the camera field: the picker opens, and the app keeps running.',
+      ),
+    },
+    {
       id: 'site-link',
       title: t(
-        "Boshqa ilovada (xabar, pochta) shu saytning sahifasiga havolani bosing: u shu ilovada, o'sha sahifada ochiladi.",
-        'Tap a link to a page of this site in another app (a message, a mail): it opens in this app, on that page.',
+        `Boshqa ilovada (xabar, pochta) shu saytning sahifasiga havolani bosing, masalan ${location.origin}/start.html: u shu ilovada, o'sha sahifada ochiladi.`,
+        `Tap a link to a page of this site in another app (a message, a mail), such as ${location.origin}/start.html: it opens in this app, on that page.`,
       ),
     },
     {

@@ -1,4 +1,4 @@
-import { AccessibilityInfo, type HostInstance } from 'react-native';
+import { AccessibilityInfo, type HostInstance, type ViewStyle } from 'react-native';
 
 /**
  * Puts the screen reader's focus on `target`, for a view that replaces the one focus was on.
@@ -8,3 +8,6 @@ import { AccessibilityInfo, type HostInstance } from 'react-native';
 export function moveFocusTo(target: HostInstance | null): void {
   if (target !== null) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
+
+/** The style of a view that focus is moved to but that is no control: Android draws nothing for it. */
+export const focusTargetStyle: ViewStyle = {};

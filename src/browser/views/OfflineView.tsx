@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { noticeBandHeight } from './ConnectionNotice';
 import { DecorativeIcon, decorativeIcon } from './DecorativeIcon';
-import { moveFocusTo } from '../bindings/focus';
+import { focusTargetStyle, moveFocusTo } from '../bindings/focus';
 
 export const OFFLINE_TITLE = 'Internet Uzildi';
 export const OFFLINE_HINT = 'Internet aloqasini tekshiring';
@@ -63,7 +63,7 @@ export function OfflineView({ onRetry }: { onRetry(): void }) {
             <DecorativeIcon source="wifi-off" size={80} color={MD2Colors.red400} />
           </View>
           <View style={styles.gapAfterBadge} />
-          <View ref={title} tabIndex={-1} accessible accessibilityRole="header">
+          <View ref={title} tabIndex={-1} accessible accessibilityRole="header" style={focusTargetStyle}>
             <Text style={styles.title}>{OFFLINE_TITLE}</Text>
           </View>
           <View style={styles.gapAfterTitle} />
