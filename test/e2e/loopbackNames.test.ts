@@ -7,7 +7,7 @@ import { previewHarness } from './previewHarness';
 jest.setTimeout(60_000);
 
 // A port of its own: two previews that look for a free port at once can both pick the same one.
-const harness = previewHarness({ preferredPort: 8590 });
+const harness = previewHarness({ preferredPort: 8790 });
 
 const onOtherName = (url: string) => url.replace('//127.0.0.1:', '//localhost:');
 
