@@ -286,6 +286,23 @@ describe('links to other apps', () => {
       lockIdentifier: 1,
     });
 
+  test('an intent link opens the app it names, else its fallback page in this view', async () => {
+    const fallback = 'https://example.com/app-missing';
+    const intent =
+      'intent://pay?order=7#Intent;scheme=payapp;package=uz.example.pay;' +
+      `S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found to handle Intent'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    mount();
+    commit('https://example.com/checkout', false);
+    // A new window's navigation comes this way too, as the view supports no second window.
+    request(intent);
+    await act(async () => {});
+    expect(openURL.mock.calls).toEqual([['payapp://pay?order=7']]);
+    expect(webViewStub.props.source).toEqual({ uri: fallback });
+    expect(log).not.toHaveBeenCalled();
+  });
+
   test('every address reaches the app’s own decision', () => {
     mount();
     expect(webViewStub.props.originWhitelist).toEqual(['*']);
@@ -331,33 +348,6 @@ describe('links to other apps', () => {
     expect(log).toHaveBeenCalledWith('No app opens whatsapp: links');
     expect(props.onMainFrameLoadError).not.toHaveBeenCalled();
     expect(props.onLoadStarted).not.toHaveBeenCalled();
-  });
-});
-
-describe('intent links', () => {
-  const FALLBACK = 'https://example.com/app-missing';
-  const INTENT =
-    'intent://pay?order=7#Intent;scheme=payapp;package=uz.example.pay;' +
-    `S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`;
-  // A new window's navigation comes the same way, as the view supports no second window.
-  test('the app it names, else its fallback page in this view', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found to handle Intent'));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    mount();
-    commit('https://example.com/checkout', false);
-    webViewStub.props.onShouldStartLoadWithRequest({
-      url: INTENT,
-      isTopFrame: true,
-      loading: false,
-      title: '',
-      canGoBack: false,
-      canGoForward: false,
-      lockIdentifier: 1,
-    });
-    await act(async () => {});
-    expect(openURL.mock.calls).toEqual([['payapp://pay?order=7']]);
-    expect(webViewStub.props.source).toEqual({ uri: FALLBACK });
-    expect(log).not.toHaveBeenCalled();
   });
 });
 
