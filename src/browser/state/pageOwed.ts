@@ -1,13 +1,12 @@
 /**
  * A page the web view owes the user: it is the user's page though the web view does not show it
  * yet, so a loss keeps it rather than the page on screen, and no other page counts as the user's
- * before its load has started or it has finished.
+ * before its load has started or it has finished. A page to reopen is `due` until the reconnect
+ * step asks the web view for it; a link is asked for at once.
  */
 interface Owed {
   url: string;
-  /** The web view was asked for it; a page to reopen waits for the reconnect step to ask. */
-  asked: boolean;
-  started: boolean;
+  phase: 'due' | 'asked' | 'started';
 }
 
 /**
@@ -28,7 +27,7 @@ export class PageOwed {
 
   /** The page the reconnect step is to reopen, if it has not asked for one yet. */
   get reopenDue(): string | null {
-    return this.owed !== null && !this.owed.asked ? this.owed.url : null;
+    return this.owed?.phase === 'due' ? this.owed.url : null;
   }
 
   /** At a loss the page to keep is the one owed, not the one on screen. */
@@ -38,12 +37,12 @@ export class PageOwed {
 
   /** Back online, a reconnect step to come: it reopens `lastUrl`, unless the next web view opens a link. */
   reopenScheduled(lastUrl: string | null): void {
-    if (this.nextWebViewUrl === null && lastUrl !== null) this.owed = { url: lastUrl, asked: false, started: false };
+    if (this.nextWebViewUrl === null && lastUrl !== null) this.owed = { url: lastUrl, phase: 'due' };
   }
 
   /** The reconnect step asked the web view for `url`. */
   reopenAsked(url: string): void {
-    this.owed = { url, asked: true, started: false };
+    this.owed = { url, phase: 'asked' };
   }
 
   /** The reconnect step had no web view to ask: the start URL it sets is the page. */
@@ -53,8 +52,8 @@ export class PageOwed {
 
   /** A site link while there is a start URL: the live web view loads it, or the next one opens it. */
   linkCame(url: string): void {
-    this.version += 1;
-    this.owed = { url, asked: true, started: false };
+    this.changed();
+    this.owed = { url, phase: 'asked' };
     this.nextWebViewUrl = url;
   }
 
@@ -64,7 +63,7 @@ export class PageOwed {
   }
 
   cameBackOnline(): void {
-    this.version += 1;
+    this.changed();
   }
 
   /** The offline view replaced the web view: the reconnect step brings the page back, not a revival. */
@@ -73,7 +72,7 @@ export class PageOwed {
   }
 
   loadStarted(): void {
-    if (this.owed?.asked) this.owed.started = true;
+    if (this.owed?.phase === 'asked') this.owed.phase = 'started';
   }
 
   /** A page finished (null: a load that failed before it started); returns whether it is the user's. */
@@ -81,9 +80,13 @@ export class PageOwed {
     const owed = this.owed;
     if (owed !== null) {
       // The owed page itself ends the wait by finishing: a failed load reports no start.
-      if (!owed.asked || (!owed.started && url !== owed.url)) return false;
+      if (owed.phase === 'due' || (owed.phase === 'asked' && url !== owed.url)) return false;
       this.owed = null;
     }
     return url !== null;
+  }
+
+  private changed(): void {
+    this.version += 1;
   }
 }
