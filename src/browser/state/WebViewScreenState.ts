@@ -318,7 +318,8 @@ export class WebViewScreenState {
   }
 
   private _scheduleReconnect(): void {
-    this._owed.reopenScheduled(this._lastUrl);
+    // Before any start URL there is no page of the user's: the step starts the app instead.
+    if (this._url !== null && this._lastUrl !== null) this._owed.reopenScheduled(this._lastUrl);
     this._after(RECONNECT_DELAY_MS, () => this._reopenLastPage());
   }
 

@@ -1,12 +1,13 @@
 /**
  * A page the web view owes the user: it is the user's page though the web view does not show it
- * yet, so a loss keeps it rather than the page on screen, and no other page counts as the user's
- * before its load has started or it has finished. A page to reopen is `due` until the reconnect
- * step asks the web view for it; a link is asked for at once.
+ * yet, so a loss keeps it rather than the page on screen. A page to reopen is `due` until the
+ * reconnect step asks for it; then, as for a link asked of a web view that shows a page of its own
+ * making (the fresh one's start page), no other page counts as the user's before a load has started
+ * (`asked`). Over the user's own page, the next page that finishes is the user's (`loading`).
  */
 interface Owed {
   url: string;
-  phase: 'due' | 'asked' | 'started';
+  phase: 'due' | 'asked' | 'loading';
 }
 
 /**
@@ -36,8 +37,8 @@ export class PageOwed {
   }
 
   /** Back online, a reconnect step to come: it reopens `lastUrl`, unless the next web view opens a link. */
-  reopenScheduled(lastUrl: string | null): void {
-    if (this.nextWebViewUrl === null && lastUrl !== null) this.owed = { url: lastUrl, phase: 'due' };
+  reopenScheduled(lastUrl: string): void {
+    if (this.nextWebViewUrl === null) this.owed = { url: lastUrl, phase: 'due' };
   }
 
   /** The reconnect step asked the web view for `url`. */
@@ -53,7 +54,8 @@ export class PageOwed {
   /** A site link while there is a start URL: the live web view loads it, or the next one opens it. */
   linkCame(url: string): void {
     this.changed();
-    this.owed = { url, phase: 'asked' };
+    const overOwnPage = this.owed !== null && this.owed.phase !== 'loading';
+    this.owed = { url, phase: overOwnPage ? 'asked' : 'loading' };
     this.nextWebViewUrl = url;
   }
 
@@ -72,7 +74,7 @@ export class PageOwed {
   }
 
   loadStarted(): void {
-    if (this.owed?.phase === 'asked') this.owed.phase = 'started';
+    if (this.owed?.phase === 'asked') this.owed.phase = 'loading';
   }
 
   /** A page finished (null: a load that failed before it started); returns whether it is the user's. */

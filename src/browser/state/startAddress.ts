@@ -87,6 +87,7 @@ export class StartAddress {
     this.request?.abort();
     this.request = null;
     this.startingLinkPending = false;
+    this.wanted = false;
     if (underWay) void this.want();
     return true;
   }
