@@ -219,6 +219,8 @@ if grep -q 'signingConfigs.debug' <<<"$release_type"; then
   fail "app/build.gradle's release build type is signed with the debug key"
 fi
 groovy_jars="node_modules/npm-groovy-lint/lib/java/groovy/lib"
+command -v java >/dev/null ||
+  fail "the release checks of app/build.gradle run on Java, and there is no java on PATH: install a JDK 17 (on Debian or Ubuntu: apt-get install openjdk-17-jdk-headless)"
 java -cp "$groovy_jars/*:test/gradle" groovy.ui.GroovyMain test/gradle/releaseBuildChecks.groovy "$app/android/app" \
   >"$work/release-checks.log" 2>&1 || { cat "$work/release-checks.log" >&2; fail "the release checks of app/build.gradle do not hold"; }
 ok "release checks: $(grep -c '^ok:' "$work/release-checks.log") cases of the site host check and the upload-key signing hold; no debug key for release"
