@@ -589,7 +589,7 @@ describe('what a finger, a screen reader, large text and a keyboard meet', () =>
     await openDeepPage(app);
     await app.context.setOffline(true);
     await offlineView().waitFor();
-    // Nor before any keyboard press, as when the README's pictures are taken.
+    // Nor before any keyboard press, as when the preview's pictures are taken.
     await expect(focused()).resolves.toEqual({ what: 'heading Internet Uzildi', ring: false });
     await page().keyboard.press('Tab');
     await expect(focused()).resolves.toEqual({ what: 'button Qayta Tekshir', ring: true });
