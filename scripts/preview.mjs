@@ -466,8 +466,9 @@ function createPreviewServer({ origin, webExport, linkFile, checks = { lastRepor
     }
     // Browsers ask every origin for an icon; the app's logo answers.
     if (url.pathname === '/favicon.ico') return sendFile(req, res, APP_ICON, 'image/png');
-    // The app is served at this origin (its site host too, unless --site-host names another). Opened at another name of this machine
-    // (`localhost`), it would be a page of another origin than its site: its link file a blocked
+    // The app is served at this origin (its site host too, unless --site-host names another).
+    // Opened at another name of this machine (`localhost`), it would be a page of another origin
+    // than its site: its link file a blocked
     // cross-origin request, the site's pages out of its reach. So it is sent to its own origin; the
     // demo site keeps answering at every name, as the pages that try another origin need.
     if ((url.pathname === APP_BASE || url.pathname.startsWith(`${APP_BASE}/`)) && req.headers.host !== new URL(origin).host) {
