@@ -169,19 +169,18 @@ export class WebViewScreenState {
    */
   _reopenLastPage(): void {
     if (this._url === null) {
-      this._owed.reopenDone();
       void this._fetchUrl();
       return;
     }
-    const lastUrl = this._owed.reopenDue;
-    if (lastUrl === null) return;
+    const page = this._owed.reopenDue;
+    if (page === null) return;
     if (this._webViewController !== null) {
-      this._owed.reopenAsked(lastUrl);
-      this._webViewController.loadUrl(lastUrl);
+      this._owed.reopenAsked(page);
+      this._webViewController.loadUrl(page);
     } else {
       this._owed.reopenDone();
       this._update(() => {
-        this._url = lastUrl;
+        this._url = page;
       });
     }
   }
