@@ -9,7 +9,6 @@ import {
 import type { ConnectionKind, HttpResponse } from '../ports/platform';
 import { IN_APP_FLAG_SCRIPT } from '../scripts/inAppFlag';
 import { WORD_BADGE_SCRIPT } from '../scripts/wordBadgeScript';
-import { USER_AGENT } from './userAgent';
 import { LINK_FILE_TIMEOUT_MS } from './startAddress';
 import { WebViewScreenState } from './WebViewScreenState';
 
@@ -202,7 +201,11 @@ describe('the link file request', () => {
     await settle();
     expect(http.requests).toHaveLength(1);
     const { headers, maxBodyBytes, signal } = http.requests[0].request;
-    expect(headers).toEqual({ 'Cache-Control': 'no-cache', 'User-Agent': USER_AGENT });
+    expect(headers).toEqual({
+      'Cache-Control': 'no-cache',
+      // Exactly what the site's rules for the app's pages match on.
+      'User-Agent': 'Mozilla/5.0 (Mobile; nUvra-App) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
+    });
     expect(maxBodyBytes).toBe(64 * 1024);
     expect(signal.aborted).toBe(false);
   });

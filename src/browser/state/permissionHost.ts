@@ -5,9 +5,9 @@
  * request only when the requesting origin's host equals it, ignoring case.
  */
 export function permissionHostFor(startUrl: string | null): string | null {
-  if (startUrl === null) return null;
   try {
-    const { hostname } = new URL(startUrl);
+    // No start URL reads as "null", which is no address either.
+    const { hostname } = new URL(String(startUrl));
     return hostname === '' ? null : hostname;
   } catch {
     return null;
