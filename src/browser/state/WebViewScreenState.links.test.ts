@@ -194,21 +194,34 @@ describe('a link while the app runs', () => {
     expect(screen._lastUrl).toBe(OTHER_LINKED);
   });
 
-  it('lost before the linked page shows: the linked page reopens, not the page being left', async () => {
-    const { screen, links, connectivity, webView } = await browsing('https://site.test/a');
-    links.hand(LINKED);
-    // The web view still shows the page the user was on when the connection goes.
-    connectivity.emit('none');
-    await settle();
-    expect(screen._lastUrl).toBe(LINKED);
-    connectivity.emit('wifi');
-    const fresh = new FakeWebView(START);
-    screen._onWebViewCreated(fresh);
-    screen._onLoadFinished(START);
-    jest.advanceTimersByTime(RECONNECT_DELAY_MS);
-    expect(loadsOf(fresh)).toEqual([`load ${LINKED}`]);
-    expect(loadsOf(webView)).toEqual([`load ${LINKED}`]);
-  });
+  it.each(['a change event', 'a check'])(
+    'lost before the linked page shows, back by %s: the fresh web view opens the link, not the page being left',
+    async (news) => {
+      const { screen, links, connectivity, webView } = await browsing('https://site.test/a');
+      links.hand(LINKED);
+      // The web view still shows the page the user was on when the connection goes.
+      const checks = [deferred<ConnectionKind>(), deferred<ConnectionKind>()];
+      if (news === 'a change event') {
+        connectivity.emit('none');
+      } else {
+        for (const check of checks) {
+          connectivity.answer = check;
+          screen._onMainFrameLoadError({ url: LINKED, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+        }
+        checks[0].resolve('none');
+      }
+      await settle();
+      expect([screen.view, screen._lastUrl]).toEqual(['offline', LINKED]);
+      if (news === 'a change event') connectivity.emit('wifi');
+      else checks[1].resolve('wifi');
+      await settle();
+      expect(screen.initialUrl).toBe(LINKED);
+      const fresh = new FakeWebView(LINKED);
+      screen._onWebViewCreated(fresh);
+      jest.advanceTimersByTime(RECONNECT_DELAY_MS);
+      expect([loadsOf(fresh), loadsOf(webView)]).toEqual([[], [`load ${LINKED}`]]);
+    },
+  );
 
   it('offline: the web view made next opens it', async () => {
     const { screen, links, connectivity } = await browsing('https://site.test/a');

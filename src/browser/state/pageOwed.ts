@@ -7,6 +7,7 @@
  */
 interface Owed {
   url: string;
+  why: 'reopen' | 'link';
   phase: 'due' | 'asked' | 'loading';
 }
 
@@ -38,12 +39,12 @@ export class PageOwed {
 
   /** Back online, a reconnect step to come: it reopens `lastUrl`, unless the next web view opens a link. */
   reopenScheduled(lastUrl: string): void {
-    if (this.nextWebViewUrl === null) this.owed = { url: lastUrl, phase: 'due' };
+    if (this.nextWebViewUrl === null) this.owed = { url: lastUrl, why: 'reopen', phase: 'due' };
   }
 
   /** The reconnect step asked the web view for `url`. */
   reopenAsked(url: string): void {
-    this.owed = { url, phase: 'asked' };
+    this.owed = { url, why: 'reopen', phase: 'asked' };
   }
 
   /** The reconnect step had no web view to ask: the start URL it sets is the page. */
@@ -55,7 +56,7 @@ export class PageOwed {
   linkCame(url: string): void {
     this.changed();
     const overOwnPage = this.owed !== null && this.owed.phase !== 'loading';
-    this.owed = { url, phase: overOwnPage ? 'asked' : 'loading' };
+    this.owed = { url, why: 'link', phase: overOwnPage ? 'asked' : 'loading' };
     this.nextWebViewUrl = url;
   }
 
@@ -68,9 +69,12 @@ export class PageOwed {
     this.changed();
   }
 
-  /** The offline view replaced the web view: the reconnect step brings the page back, not a revival. */
+  /**
+   * The offline view replaced the web view: the reconnect step brings the user's page back, not a
+   * revival. A link not yet shown stays the next web view's, however the connection comes back.
+   */
   wentOffline(): void {
-    this.nextWebViewUrl = null;
+    if (this.owed?.why !== 'link') this.nextWebViewUrl = null;
   }
 
   loadStarted(): void {
