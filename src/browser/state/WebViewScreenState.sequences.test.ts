@@ -1,13 +1,23 @@
 // Random sequences of what phones really deliver, in any order: connection flaps,
 // slow or failing checks, link files that answer late or wrongly, a renderer that
-// dies, a user who taps anywhere, links other apps hand over, a screen that closes.
-// The model host checks the screen's promises after every step, and at the end that
-// it comes back whole.
+// dies, a user who taps anywhere, links other apps hand over (the site's in many
+// spellings, and addresses that are not the site's) at any moment, a starting link
+// that answers late or never, a screen that closes. Any port may be slow: its answers
+// then wait for a step of their own, long after what made them stale. The model host
+// checks the screen's promises after every step, and at the end that it comes back whole.
 // The usual run plays the same seeds every time; FRESH_SEEDS=n plays n new ones
 // (npm run test:sequences), SEED=n replays one, SEQUENCES=n sets how many in all.
 import * as fc from 'fast-check';
 
-import { type LinkFileReply, ScreenHost, START_PAGE } from '../../../test/app/support/screenHost';
+import { NOT_SITE_LINKS, shownAddress, SITE_LINKS } from '../../../test/app/support/handedLinks';
+import {
+  type LinkFileReply,
+  ScreenHost,
+  SLOW_PORTS,
+  type SlowPort,
+  START_PAGE,
+  type StartingLink,
+} from '../../../test/app/support/screenHost';
 import type { ConnectionKind } from '../ports/platform';
 
 const SEQUENCES = Number(process.env.SEQUENCES ?? 2_000);
@@ -61,6 +71,19 @@ const clickLink = (url: string) =>
     },
     (host) => host.mounted?.alive === true && host.mounted.current !== null,
   );
+const handsOver = (url: string) => step(`another app hands over ${shownAddress(url)}`, (host) => host.handLink(url));
+const slowAnswerArrives = (port: SlowPort, which: 'oldest' | 'newest') =>
+  step(
+    `the ${which} slow answer of the ${port} arrives`,
+    (host) => host.releaseAnswer(port, which),
+    (host) => host.heldAnswers(port) > 0,
+  );
+const portBecomes = (port: SlowPort, slow: boolean) =>
+  step(`the ${port} answers ${slow ? 'slowly' : 'at once'} from now on`, (host) => {
+    if (slow) host.slowPorts.add(port);
+    else host.slowPorts.delete(port);
+  });
+const pressBack = step('press back', (host) => host.pressBack(), (host) => host.screen.view === 'browser');
 const pressRetry = step('press retry', (host) => host.pressRetry(), (host) => host.screen.view === 'offline');
 const pageFailsToLoad = step(
   'the page fails to load',
@@ -72,11 +95,11 @@ const rendererDies = step('the renderer dies', (host) => host.killRenderer(), (h
 const pages = fc.constantFrom('a', 'b', 'c').map((name) => `https://site.test/${name}`);
 const kinds = fc.constantFrom<ConnectionKind>('none', 'none', 'wifi', 'mobile', 'other');
 const replies = fc.constantFrom<LinkFileReply>('good', 'blank', 'not found', 'html page', 'late', 'fails');
-// Links from other apps: pages of the site, and addresses that are not (another host, plain http,
-// the app's own scheme).
-const siteLinks = fc.constantFrom('d', 'e').map((name) => `https://site.test/linked/${name}`);
-const otherLinks = fc.constantFrom('https://other.test/linked/d', 'http://site.test/linked/d', 'uz.nuvra.app://linked/d');
-const handedLinks = fc.oneof(siteLinks, otherLinks);
+// Links from other apps: pages of the site however they are spelt, and addresses that are not.
+const siteLinks = fc.constantFrom(...SITE_LINKS.map(([spelling]) => spelling));
+const otherLinks = fc.constantFrom(...NOT_SITE_LINKS.map(([, address]) => address));
+const handedLinks = fc.oneof({ weight: 2, arbitrary: siteLinks }, { weight: 1, arbitrary: otherLinks });
+const slowPorts = fc.constantFrom(...SLOW_PORTS);
 
 // Weighted so that answers, flaps and waits come often and a close rarely ends a sequence early.
 const steps = fc.oneof(
@@ -94,7 +117,7 @@ const steps = fc.oneof(
   {
     weight: 24,
     arbitrary: fc
-      .constantFrom(50, 100, 250, 300, 1_000, 10_500)
+      .constantFrom(50, 100, 150, 250, 300, 350, 1_000, 10_500)
       .map((ms) => step(`wait ${ms} ms`, (host) => host.wait(ms))),
   },
   {
@@ -115,19 +138,7 @@ const steps = fc.oneof(
       ),
     ),
   },
-  {
-    weight: 3,
-    arbitrary: fc.constant(
-      step(
-        'press back',
-        (host) => {
-          host.userNavigated();
-          void host.screen._onBackPressed();
-        },
-        (host) => host.screen.view === 'browser',
-      ),
-    ),
-  },
+  { weight: 4, arbitrary: fc.constant(pressBack) },
   {
     weight: 6,
     arbitrary: fc.constant(
@@ -146,16 +157,26 @@ const steps = fc.oneof(
     weight: 6,
     arbitrary: fc.constant(rendererDies),
   },
+  { weight: 14, arbitrary: handedLinks.map(handsOver) },
   {
-    weight: 6,
-    arbitrary: handedLinks.map((url) => step(`another app hands over ${url}`, (host) => host.handLink(url))),
+    weight: 20,
+    arbitrary: fc
+      .tuple(slowPorts, fc.constantFrom<'oldest' | 'newest'>('oldest', 'oldest', 'newest'))
+      .map(([port, which]) => slowAnswerArrives(port, which)),
   },
+  { weight: 3, arbitrary: fc.tuple(slowPorts, fc.boolean()).map(([port, slow]) => portBecomes(port, slow)) },
   { weight: 1, arbitrary: fc.constant(step('the screen closes', (host) => host.close())) },
 );
 
 // Starting offline matters: the first reconnect steps then have no page to reopen.
 const startNetwork = fc.constantFrom<ConnectionKind>('wifi', 'none');
-const startLink = fc.option(handedLinks, { nil: null, freq: 2 });
+const startingLinks = fc.oneof(
+  { weight: 3, arbitrary: fc.constant(null) },
+  { weight: 3, arbitrary: siteLinks },
+  { weight: 1, arbitrary: otherLinks },
+  { weight: 1, arbitrary: fc.constantFrom<StartingLink>('rejects', 'never answers') },
+);
+const slowAtStart = fc.subarray([...SLOW_PORTS]);
 const sequences = fc.commands([steps], { maxCommands: MAX_STEPS, size: 'max' });
 
 /** The network comes back for good; once everything has run, the screen must be whole again. */
@@ -180,16 +201,24 @@ describe('any order of events', () => {
     async (seed) => {
       try {
         await fc.assert(
-          fc.asyncProperty(fc.scheduler(), startNetwork, startLink, sequences, async (scheduler, network, link, sequence) => {
-            jest.clearAllTimers();
-            const host = new ScreenHost(scheduler);
-            host.network = network;
-            host.initialLink = link;
-            await host.open();
-            await fc.asyncModelRun(() => ({ model: host, real: host }), sequence);
-            await networkBackForGood(host);
-          }),
-          { numRuns: runsPerSeed, seed },
+          fc.asyncProperty(
+            fc.scheduler(),
+            startNetwork,
+            startingLinks,
+            slowAtStart,
+            sequences,
+            async (scheduler, network, startingLink, slow, sequence) => {
+              jest.clearAllTimers();
+              const host = new ScreenHost(scheduler);
+              host.network = network;
+              host.startingLink = startingLink;
+              for (const port of slow) host.slowPorts.add(port);
+              await host.open();
+              await fc.asyncModelRun(() => ({ model: host, real: host }), sequence);
+              await networkBackForGood(host);
+            },
+          ),
+          { numRuns: runsPerSeed, seed, includeErrorInReport: true },
         );
       } catch (error) {
         throw new Error(`Seed ${seed} fails; replay it with SEED=${seed} SEQUENCES=${runsPerSeed}.\n${String(error)}`);
