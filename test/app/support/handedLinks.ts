@@ -65,8 +65,12 @@ export function sitePageOf(address: string): string | null {
   return page;
 }
 
+/** `address` cut short when long, for the labels of a failing sequence. */
+export function abbreviated(address: string): string {
+  return address.length <= 90 ? address : `${address.slice(0, 60)}… (${address.length} characters)`;
+}
+
 /** `address` as a failing sequence prints it: quoted, and cut short when long. */
 export function shownAddress(address: string): string {
-  const quoted = JSON.stringify(address);
-  return quoted.length <= 90 ? quoted : `${quoted.slice(0, 60)}…" (${address.length} characters)`;
+  return abbreviated(JSON.stringify(address));
 }

@@ -8,7 +8,7 @@ import type { ConnectionKind, HttpRequest, HttpResponse, NoticeKind } from '../.
 import type { MainFrameLoadError, WebViewHandle } from '../../../src/browser/ports/webView';
 import { LINK_FILE_TIMEOUT_MS, RECONNECT_DELAY_MS, WebViewScreenState } from '../../../src/browser/state/WebViewScreenState';
 import { response, SITE } from './fakeServices';
-import { shownAddress, sitePageOf } from './handedLinks';
+import { abbreviated, shownAddress, sitePageOf } from './handedLinks';
 
 export const START_PAGE = 'https://site.test/start';
 /** How long the screen may wait for the starting link before it starts without it. */
@@ -81,7 +81,7 @@ export class HostWebView implements WebViewHandle {
   loads: string[] = [];
   /** Some page has finished loading in it. */
   finishedAny = false;
-  /** The user's page this view was made to bring back after a renderer death. */
+  /** The user's page this view was made to bring back after a renderer death, until it is asked for another. */
   revives: string | null = null;
   /**
    * A web view made fresh when the connection returned: its pages are not the
@@ -111,12 +111,13 @@ export class HostWebView implements WebViewHandle {
   }
 
   navigate(url: string, kind: NavigationKind): void {
+    if (url !== this.revives) this.revives = null;
     const navigation: Navigation = { url, kind, committed: false };
     this.navigation = navigation;
     // A new load takes over from a download link's: its own end is the one reported.
     this.download = null;
     if (kind !== 'reload') this.settled = null;
-    const step = (what: string) => this.host.later(`web view ${this.id}: ${url} ${what}`);
+    const step = (what: string) => this.host.later(`web view ${this.id}: ${abbreviated(url)} ${what}`);
     void step('commits').then(() => {
       if (!this.alive || this.navigation !== navigation) return;
       this.commit(navigation);
@@ -200,7 +201,8 @@ export class HostWebView implements WebViewHandle {
   currentUrl(): Promise<string | null> {
     this.touch('currentUrl');
     const answer = this.current;
-    return this.host.answerLater('current page', `web view ${this.id}: currentUrl → ${answer}`).then(() => answer);
+    const shown = answer === null ? 'null' : abbreviated(answer);
+    return this.host.answerLater('current page', `web view ${this.id}: currentUrl → ${shown}`).then(() => answer);
   }
   evaluateScript(): void {
     this.touch('evaluateScript');
@@ -454,7 +456,7 @@ export class ScreenHost {
     if (webView === null || !webView.alive) return;
     webView.tearDown();
     this.lastDeadView = webView;
-    // A view that died before any page finished was bringing back the page its predecessor showed.
+    // A view that died before any page finished, still bringing back its predecessor's page, owes it still.
     const usersPage = webView.finishedAny ? webView.usersPage : webView.revives;
     this.pageToRevive = this.promisedLink !== null && !this.linkShown ? this.promisedLink : usersPage;
     this.deathsSinceLoad += 1;
