@@ -11,7 +11,9 @@ import * as fc from 'fast-check';
 
 import { NOT_SITE_LINKS, shownAddress, SITE_LINKS } from '../../../test/app/support/handedLinks';
 import {
+  LINK_PHASES,
   type LinkFileReply,
+  type LinkPhase,
   ScreenHost,
   SLOW_PORTS,
   type SlowPort,
@@ -96,8 +98,16 @@ const pages = fc.constantFrom('a', 'b', 'c').map((name) => `https://site.test/${
 const kinds = fc.constantFrom<ConnectionKind>('none', 'none', 'wifi', 'mobile', 'other');
 const replies = fc.constantFrom<LinkFileReply>('good', 'blank', 'not found', 'html page', 'late', 'fails');
 // Links from other apps: pages of the site however they are spelt, and addresses that are not.
-const siteLinks = fc.constantFrom(...SITE_LINKS.map(([spelling]) => spelling));
-const otherLinks = fc.constantFrom(...NOT_SITE_LINKS.map(([, address]) => address));
+// The very long ones take the test environment's URL parser milliseconds each, so they come rarely.
+function addressesOf(addresses: string[]): fc.Arbitrary<string> {
+  const isLong = (address: string) => address.length > 200;
+  return fc.oneof(
+    { weight: 40, arbitrary: fc.constantFrom(...addresses.filter((address) => !isLong(address))) },
+    { weight: 1, arbitrary: fc.constantFrom(...addresses.filter(isLong)) },
+  );
+}
+const siteLinks = addressesOf(SITE_LINKS.map(([spelling]) => spelling));
+const otherLinks = addressesOf(NOT_SITE_LINKS.map(([, address]) => address));
 const handedLinks = fc.oneof({ weight: 2, arbitrary: siteLinks }, { weight: 1, arbitrary: otherLinks });
 const slowPorts = fc.constantFrom(...SLOW_PORTS);
 
@@ -177,6 +187,26 @@ const startingLinks = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom<StartingLink>('rejects', 'never answers') },
 );
 const slowAtStart = fc.subarray([...SLOW_PORTS]);
+// Links other apps hand over at every phase, this long into it: at once, and around the times the
+// screen waits for (the starting link's second, the link file's time-out, the reconnect step's 300 ms).
+const PHASE_DELAYS: Record<LinkPhase, number[]> = {
+  'the screen opens': [0, 150, 600, 1_100],
+  'a link file request is sent': [0, 50, 9_990, 10_000],
+  'the connection is lost': [0, 100],
+  'the connection comes back': [0, 100, 299, 300, 301],
+  'the renderer dies': [0, 50],
+  'back is pressed': [0],
+  'retry is pressed': [0, 50],
+};
+const phaseLinks = fc.record(
+  Object.fromEntries(
+    LINK_PHASES.map((phase) => [
+      phase,
+      fc.record({ url: handedLinks, after: fc.constantFrom(...PHASE_DELAYS[phase]) }),
+    ]),
+  ) as Record<LinkPhase, fc.Arbitrary<{ url: string; after: number }>>,
+  { requiredKeys: [] },
+);
 const sequences = fc.commands([steps], { maxCommands: MAX_STEPS, size: 'max' });
 
 /** The network comes back for good; once everything has run, the screen must be whole again. */
@@ -206,13 +236,18 @@ describe('any order of events', () => {
             startNetwork,
             startingLinks,
             slowAtStart,
+            phaseLinks,
             sequences,
-            async (scheduler, network, startingLink, slow, sequence) => {
+            async (scheduler, network, startingLink, slow, links, sequence) => {
               jest.clearAllTimers();
               const host = new ScreenHost(scheduler);
               host.network = network;
               host.startingLink = startingLink;
               for (const port of slow) host.slowPorts.add(port);
+              for (const phase of LINK_PHASES) {
+                const link = links[phase];
+                if (link !== undefined) host.phaseLinks.set(phase, link);
+              }
               await host.open();
               await fc.asyncModelRun(() => ({ model: host, real: host }), sequence);
               await networkBackForGood(host);

@@ -2,7 +2,8 @@
 // of https://site.test with the address that page has, and addresses that are not the site's at
 // all. The model goes by these lists alone, as a user would, not by the app's own rule.
 
-const LONG_PATH = `/linked/${'long-'.repeat(800)}end`;
+// Past the 2,048 characters some browsers and servers take at most.
+const LONG_PATH = `/linked/${'long-'.repeat(420)}end`;
 
 /** A spelling of a page of the site, and the page's address as the web view must be asked for it. */
 export const SITE_LINKS: readonly (readonly [spelling: string, page: string])[] = [
@@ -50,7 +51,7 @@ export const NOT_SITE_LINKS: readonly (readonly [what: string, address: string])
   ['a space in the host', 'https://site .test/linked/d'],
   ['another host, and the site after a line break', 'https://evil.example/\nhttps://site.test/linked/d'],
   ['words', 'open the site please'],
-  ['a very long address on another host', `https://evil.example/${'site.test/'.repeat(1_000)}`],
+  ['a very long address on another host', `https://evil.example/${'site.test/'.repeat(210)}`],
 ];
 
 const PAGES = new Map<string, string | null>([

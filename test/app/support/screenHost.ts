@@ -21,6 +21,18 @@ export type SlowPort = (typeof SLOW_PORTS)[number];
 /** What the platform answers when asked for the link the app was started with. */
 export type StartingLink = string | null | 'rejects' | 'never answers';
 
+/** Moments at which another app may hand a link over, each time one comes. */
+export const LINK_PHASES = [
+  'the screen opens',
+  'a link file request is sent',
+  'the connection is lost',
+  'the connection comes back',
+  'the renderer dies',
+  'back is pressed',
+  'retry is pressed',
+] as const;
+export type LinkPhase = (typeof LINK_PHASES)[number];
+
 export type LinkFileReply = 'good' | 'blank' | 'not found' | 'html page' | 'late' | 'fails';
 
 const LINK_FILE_REPLIES: Record<Exclude<LinkFileReply, 'late' | 'fails'>, HttpResponse> = {
@@ -35,11 +47,25 @@ const LINK_FILE_REPLIES: Record<Exclude<LinkFileReply, 'late' | 'fails'>, HttpRe
 /** What the web view may be asked to open: one http(s) address, no white space. */
 function isWebAddress(url: unknown): boolean {
   if (typeof url !== 'string' || /\s/.test(url)) return false;
-  try {
-    return ['http:', 'https:'].includes(new URL(url).protocol);
-  } catch {
-    return false;
+  let known = webAddresses.get(url);
+  if (known === undefined) {
+    try {
+      known = ['http:', 'https:'].includes(new URL(url).protocol);
+    } catch {
+      known = false;
+    }
+    webAddresses.set(url, known);
   }
+  return known;
+}
+// The few addresses the sequences use, parsed once: the URL parser of the test environment is slow.
+const webAddresses = new Map<string, boolean>();
+
+/** `count` turns of the microtask queue, for the callbacks the screen chains on an answer to run. */
+function microtaskTurns(count: number): Promise<void> {
+  let turns = Promise.resolve();
+  for (let i = 0; i < count; i += 1) turns = turns.then(() => undefined);
+  return turns;
 }
 
 interface Timer {
@@ -253,6 +279,8 @@ export class ScreenHost {
   startingLink: StartingLink = null;
   /** Ports whose answers come slowly from now on: each waits for a step of its own. */
   readonly slowPorts = new Set<SlowPort>();
+  /** The link another app hands over `after` ms into each of these phases. */
+  readonly phaseLinks = new Map<LinkPhase, { url: string; after: number }>();
   /**
    * The last site link handed over since the user last navigated: whatever happens to the network,
    * it is the page the app must end on.
@@ -272,6 +300,8 @@ export class ScreenHost {
   private readonly listeners = new Set<(kind: ConnectionKind) => void>();
   private readonly linkFileRequests: LinkFileRequest[] = [];
   private readonly held: HeldAnswer[] = [];
+  /** Links from `phaseLinks` that are due: each is handed over once the clock reaches it. */
+  private readonly handovers: { at: number; url: string }[] = [];
   private readonly violations: string[] = [];
   private noticesInEvent: NoticeKind[] | null = null;
   private mountedGeneration = -1;
@@ -380,6 +410,7 @@ export class ScreenHost {
 
   async open(): Promise<void> {
     this.openedAt = Date.now();
+    this.phaseBegins('the screen opens');
     this.screen.open();
     await this.settle();
   }
@@ -398,6 +429,11 @@ export class ScreenHost {
     } else if (this.linkSnapshot() !== before) {
       this.violation(`the link ${shownAddress(url)}, not one of the site's, changed the screen: ${before} → ${this.linkSnapshot()}`);
     }
+  }
+
+  private phaseBegins(phase: LinkPhase): void {
+    const link = this.phaseLinks.get(phase);
+    if (link !== undefined) this.handovers.push({ at: Date.now() + link.after, url: link.url });
   }
 
   /** The screen asks for the link the app was started with; the host learns of the answer before the screen. */
@@ -455,6 +491,7 @@ export class ScreenHost {
     const webView = this.mounted;
     if (webView === null || !webView.alive) return;
     webView.tearDown();
+    this.phaseBegins('the renderer dies');
     this.lastDeadView = webView;
     // A view that died before any page finished, still bringing back its predecessor's page, owes it still.
     const usersPage = webView.finishedAny ? webView.usersPage : webView.revives;
@@ -473,6 +510,7 @@ export class ScreenHost {
   pressBack(): void {
     this.userNavigated();
     this.linkSinceBackPress = null;
+    this.phaseBegins('back is pressed');
     void this.screen._onBackPressed();
   }
 
@@ -521,15 +559,24 @@ export class ScreenHost {
     throw new Error('the screen never came to rest');
   }
 
-  /** Lets pending callbacks run, redraws the way the views would, and checks the invariants. */
+  /**
+   * Lets pending callbacks run, redraws the way the views would, and checks the invariants; then
+   * hands over the links that are due, each followed by the same.
+   */
   async settle(): Promise<void> {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-    if (this.downFollowsScreen) {
-      this.downByDesign = this.screen._isWebViewDown;
-      this.downFollowsScreen = false;
+    for (;;) {
+      await microtaskTurns(20);
+      if (this.downFollowsScreen) {
+        this.downByDesign = this.screen._isWebViewDown;
+        this.downFollowsScreen = false;
+      }
+      this.render();
+      this.checkInvariants();
+      const due = this.handovers.findIndex(({ at }) => at <= Date.now());
+      if (due === -1 || this.closed) return;
+      const [{ url }] = this.handovers.splice(due, 1);
+      this.handLink(url);
     }
-    this.render();
-    this.checkInvariants();
   }
 
   checkInvariants(): void {
@@ -651,6 +698,7 @@ export class ScreenHost {
   }
 
   private connectionLost(): void {
+    this.phaseBegins('the connection is lost');
     const webView = this.mounted;
     if (webView === null || webView.awaitingReopen) return;
     // Mid-load no one page is the user's: the app may come back on either. A site link is.
@@ -659,6 +707,7 @@ export class ScreenHost {
 
   private connectionBack(): void {
     this.lastReturnAt = Date.now();
+    this.phaseBegins('the connection comes back');
     // Only a change event and the retry button run the reconnect step. A check after a
     // load error that finds the network again (an older check answered "none" first)
     // brings back the start URL, so the user's page is not promised then; a site link
@@ -705,6 +754,7 @@ export class ScreenHost {
   }
 
   pressRetry(): void {
+    this.phaseBegins('retry is pressed');
     this.retrying = true;
     void this.screen._onRetryPressed();
     this.retrying = false;
@@ -751,6 +801,7 @@ export class ScreenHost {
     }
     const request: LinkFileRequest = { sentAt: Date.now(), signal, answered: false };
     this.linkFileRequests.push(request);
+    this.phaseBegins('a link file request is sent');
     const reply = this.linkFile;
     return new Promise<HttpResponse>((resolve, reject) => {
       const answer = (settle: () => void) => {
@@ -803,6 +854,9 @@ export class ScreenHost {
     let next: number | undefined;
     for (const { due } of [...this.stateTimers, ...this.hostTimers]) {
       if (next === undefined || due < next) next = due;
+    }
+    if (!this.closed) {
+      for (const { at } of this.handovers) if (next === undefined || at < next) next = at;
     }
     return next;
   }
