@@ -11,9 +11,9 @@ import * as fc from 'fast-check';
 
 import { NOT_SITE_LINKS, shownAddress, SITE_LINKS } from '../../../test/app/support/handedLinks';
 import {
-  LINK_PHASES,
   type LinkFileReply,
-  type LinkPhase,
+  type Phase,
+  PHASES,
   ScreenHost,
   SLOW_PORTS,
   type SlowPort,
@@ -167,7 +167,7 @@ const steps = fc.oneof(
     weight: 6,
     arbitrary: fc.constant(rendererDies),
   },
-  { weight: 14, arbitrary: handedLinks.map(handsOver) },
+  { weight: 8, arbitrary: handedLinks.map(handsOver) },
   {
     weight: 20,
     arbitrary: fc
@@ -187,26 +187,28 @@ const startingLinks = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom<StartingLink>('rejects', 'never answers') },
 );
 const slowAtStart = fc.subarray([...SLOW_PORTS]);
-// Links other apps hand over at every phase, this long into it: at once, and around the times the
-// screen waits for (the starting link's second, the link file's time-out, the reconnect step's 300 ms).
-const PHASE_DELAYS: Record<LinkPhase, number[]> = {
+// Links other apps hand over, and slow answers that arrive, at every phase, this long into it: at
+// once, and around the times the screen waits for (the starting link's second, the link file's
+// time-out, the reconnect step's 300 ms).
+const PHASE_DELAYS: Record<Phase, number[]> = {
   'the screen opens': [0, 150, 600, 1_100],
   'a link file request is sent': [0, 50, 9_990, 10_000],
   'the connection is lost': [0, 100],
-  'the connection comes back': [0, 100, 299, 300, 301],
+  'the connection comes back': [0, 100, 200, 299, 300, 301],
   'the renderer dies': [0, 50],
   'back is pressed': [0],
   'retry is pressed': [0, 50],
 };
-const phaseLinks = fc.record(
-  Object.fromEntries(
-    LINK_PHASES.map((phase) => [
-      phase,
-      fc.record({ url: handedLinks, after: fc.constantFrom(...PHASE_DELAYS[phase]) }),
-    ]),
-  ) as Record<LinkPhase, fc.Arbitrary<{ url: string; after: number }>>,
-  { requiredKeys: [] },
-);
+// A few phases a sequence, so that a link's effect is not always hidden by the next one.
+const atPhases = <T>(what: fc.Arbitrary<T>) =>
+  fc.array(
+    fc
+      .constantFrom(...PHASES)
+      .chain((phase) => fc.record({ phase: fc.constant(phase), what, after: fc.constantFrom(...PHASE_DELAYS[phase]) })),
+    { maxLength: 2 },
+  );
+const phaseLinks = atPhases(handedLinks);
+const phaseAnswers = atPhases(slowPorts);
 const sequences = fc.commands([steps], { maxCommands: MAX_STEPS, size: 'max' });
 
 /** The network comes back for good; once everything has run, the screen must be whole again. */
@@ -237,16 +239,19 @@ describe('any order of events', () => {
             startingLinks,
             slowAtStart,
             phaseLinks,
+            phaseAnswers,
             sequences,
-            async (scheduler, network, startingLink, slow, links, sequence) => {
+            async (scheduler, network, startingLink, slow, links, answers, sequence) => {
               jest.clearAllTimers();
               const host = new ScreenHost(scheduler);
               host.network = network;
               host.startingLink = startingLink;
               for (const port of slow) host.slowPorts.add(port);
-              for (const phase of LINK_PHASES) {
-                const link = links[phase];
-                if (link !== undefined) host.phaseLinks.set(phase, link);
+              for (const { phase, what, after } of links) host.phaseLinks.set(phase, { url: what, after });
+              // A port that answers at a phase is slow: its answers wait for the phase.
+              for (const { phase, what, after } of answers) {
+                host.slowPorts.add(what);
+                host.phaseAnswers.push({ phase, port: what, after });
               }
               await host.open();
               await fc.asyncModelRun(() => ({ model: host, real: host }), sequence);

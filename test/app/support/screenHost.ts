@@ -21,8 +21,8 @@ export type SlowPort = (typeof SLOW_PORTS)[number];
 /** What the platform answers when asked for the link the app was started with. */
 export type StartingLink = string | null | 'rejects' | 'never answers';
 
-/** Moments at which another app may hand a link over, each time one comes. */
-export const LINK_PHASES = [
+/** Moments at which another app may hand a link over, or a slow answer arrive, each time one comes. */
+export const PHASES = [
   'the screen opens',
   'a link file request is sent',
   'the connection is lost',
@@ -31,7 +31,7 @@ export const LINK_PHASES = [
   'back is pressed',
   'retry is pressed',
 ] as const;
-export type LinkPhase = (typeof LINK_PHASES)[number];
+export type Phase = (typeof PHASES)[number];
 
 export type LinkFileReply = 'good' | 'blank' | 'not found' | 'html page' | 'late' | 'fails';
 
@@ -103,6 +103,8 @@ export class HostWebView implements WebViewHandle {
   current: string | null = null;
   /** The page that finished loading and has not been left since (a reload keeps it). */
   settled: string | null = null;
+  /** When the settled page finished. */
+  settledAt = -Infinity;
   /** Loads asked through `loadUrl`. */
   loads: string[] = [];
   /** Some page has finished loading in it. */
@@ -158,7 +160,7 @@ export class HostWebView implements WebViewHandle {
       return step('finishes').then(() => {
         if (!this.alive || this.navigation !== navigation) return;
         this.finish(navigation);
-        this.host.loadFinished(this, url);
+        this.host.loadFinished(this, url, true);
       });
     });
   }
@@ -171,7 +173,7 @@ export class HostWebView implements WebViewHandle {
     // Without a start report, the screen knows the asked-for page by its address.
     if (navigation.url === this.reopenAsked) this.awaitingReopen = false;
     this.finish(navigation);
-    this.host.loadFinished(this, navigation.url);
+    this.host.loadFinished(this, navigation.url, false);
     this.host.events.onMainFrameLoadError({ url: navigation.url, code: -2, description: 'net::ERR_FAILED' });
   }
 
@@ -255,6 +257,7 @@ export class HostWebView implements WebViewHandle {
   private finish(navigation: Navigation): void {
     this.navigation = null;
     this.settled = navigation.url;
+    this.settledAt = Date.now();
     this.finishedAny = true;
   }
 }
@@ -280,7 +283,9 @@ export class ScreenHost {
   /** Ports whose answers come slowly from now on: each waits for a step of its own. */
   readonly slowPorts = new Set<SlowPort>();
   /** The link another app hands over `after` ms into each of these phases. */
-  readonly phaseLinks = new Map<LinkPhase, { url: string; after: number }>();
+  readonly phaseLinks = new Map<Phase, { url: string; after: number }>();
+  /** The oldest held answer of `port` arrives `after` ms into each `phase`. */
+  readonly phaseAnswers: { phase: Phase; port: SlowPort; after: number }[] = [];
   /**
    * The last site link handed over since the user last navigated: whatever happens to the network,
    * it is the page the app must end on.
@@ -300,8 +305,8 @@ export class ScreenHost {
   private readonly listeners = new Set<(kind: ConnectionKind) => void>();
   private readonly linkFileRequests: LinkFileRequest[] = [];
   private readonly held: HeldAnswer[] = [];
-  /** Links from `phaseLinks` that are due: each is handed over once the clock reaches it. */
-  private readonly handovers: { at: number; url: string }[] = [];
+  /** What `phaseLinks` and `phaseAnswers` have made due: each happens once the clock reaches it. */
+  private readonly dueEvents: { at: number; happen(): void }[] = [];
   private readonly violations: string[] = [];
   private noticesInEvent: NoticeKind[] | null = null;
   private mountedGeneration = -1;
@@ -337,6 +342,8 @@ export class ScreenHost {
   private started = false;
   private checkAnswered = false;
   private lastReturnAt = -Infinity;
+  /** When the reconnect steps that a return or a retry press may have started have all run. */
+  private reconnectStepsRunBy = -Infinity;
   /** The promised link has finished loading as the user's page: from then on it is that page. */
   private linkShown = false;
   /** The latest site link handed over since the last back press. */
@@ -396,12 +403,16 @@ export class ScreenHost {
 
   /** The oldest or the newest held answer of `port` arrives. */
   async releaseAnswer(port: SlowPort, which: 'oldest' | 'newest'): Promise<void> {
+    this.letThrough(port, which);
+    await this.settle();
+  }
+
+  private letThrough(port: SlowPort, which: 'oldest' | 'newest'): void {
     const ofPort = this.held.filter((answer) => answer.port === port);
     const answer = which === 'oldest' ? ofPort[0] : ofPort.at(-1);
     if (answer === undefined) return;
     this.held.splice(this.held.indexOf(answer), 1);
     answer.arrive();
-    await this.settle();
   }
 
   violation(message: string): void {
@@ -431,9 +442,13 @@ export class ScreenHost {
     }
   }
 
-  private phaseBegins(phase: LinkPhase): void {
+  private phaseBegins(phase: Phase): void {
     const link = this.phaseLinks.get(phase);
-    if (link !== undefined) this.handovers.push({ at: Date.now() + link.after, url: link.url });
+    if (link !== undefined) this.dueEvents.push({ at: Date.now() + link.after, happen: () => this.handLink(link.url) });
+    for (const answer of this.phaseAnswers) {
+      if (answer.phase !== phase) continue;
+      this.dueEvents.push({ at: Date.now() + answer.after, happen: () => this.letThrough(answer.port, 'oldest') });
+    }
   }
 
   /** The screen asks for the link the app was started with; the host learns of the answer before the screen. */
@@ -494,7 +509,7 @@ export class ScreenHost {
     this.phaseBegins('the renderer dies');
     this.lastDeadView = webView;
     // A view that died before any page finished, still bringing back its predecessor's page, owes it still.
-    const usersPage = webView.finishedAny ? webView.usersPage : webView.revives;
+    const usersPage = webView.finishedAny ? this.usersPageOn(webView) : webView.revives;
     this.pageToRevive = this.promisedLink !== null && !this.linkShown ? this.promisedLink : usersPage;
     this.deathsSinceLoad += 1;
     if (this.deathsSinceLoad > 1) this.downByDesign = true;
@@ -561,7 +576,7 @@ export class ScreenHost {
 
   /**
    * Lets pending callbacks run, redraws the way the views would, and checks the invariants; then
-   * hands over the links that are due, each followed by the same.
+   * lets what is due happen (a link handed over, a held answer), each followed by the same.
    */
   async settle(): Promise<void> {
     for (;;) {
@@ -572,10 +587,10 @@ export class ScreenHost {
       }
       this.render();
       this.checkInvariants();
-      const due = this.handovers.findIndex(({ at }) => at <= Date.now());
+      const due = this.dueEvents.findIndex(({ at }) => at <= Date.now());
       if (due === -1 || this.closed) return;
-      const [{ url }] = this.handovers.splice(due, 1);
-      this.handLink(url);
+      const [{ happen }] = this.dueEvents.splice(due, 1);
+      happen();
     }
   }
 
@@ -670,11 +685,19 @@ export class ScreenHost {
     this.promisedLink = null;
   }
 
-  /** A web view reports a finished load; the promised link is shown once it finishes as the user's page. */
-  loadFinished(webView: HostWebView, url: string | null): void {
-    if (url !== null && url === this.promisedLink && !webView.awaitingReopen) this.linkShown = true;
+  /**
+   * A web view reports a finished load; the promised link is shown once it finishes as the user's
+   * page. A page that started and finished as the user's, once every reconnect step that was
+   * started has run, is the one the screen must reopen from now on.
+   */
+  loadFinished(webView: HostWebView, url: string | null, started: boolean): void {
     this.deathsSinceLoad = 0;
     this.screen._onLoadFinished(url);
+    if (url === null || webView.awaitingReopen) return;
+    if (url === this.promisedLink) this.linkShown = true;
+    if (started && Date.now() >= this.reconnectStepsRunBy && this.screen._lastUrl !== url) {
+      this.violation(`${url} finished loading as the user's page, but the screen would reopen ${this.screen._lastUrl}`);
+    }
   }
 
   private render(): void {
@@ -702,7 +725,15 @@ export class ScreenHost {
     const webView = this.mounted;
     if (webView === null || webView.awaitingReopen) return;
     // Mid-load no one page is the user's: the app may come back on either. A site link is.
-    this.expectedPage = this.promisedLink ?? webView.usersPage;
+    this.expectedPage = this.promisedLink ?? this.usersPageOn(webView);
+  }
+
+  /**
+   * The user's page `webView` shows. One that finished before a reconnect step ran is not: the step
+   * puts its own page in its place.
+   */
+  private usersPageOn(webView: HostWebView): string | null {
+    return webView.settledAt >= this.reconnectStepsRunBy ? webView.usersPage : null;
   }
 
   private connectionBack(): void {
@@ -769,6 +800,7 @@ export class ScreenHost {
     const shown = this.noticesInEvent;
     this.noticesInEvent = null;
     const after = this.screen._isOnline;
+    if (after && !before) this.reconnectStepsRunBy = Date.now() + RECONNECT_DELAY_MS;
     const expected: NoticeKind[] = before === after ? [] : [after ? 'connectionBack' : 'connectionLost'];
     if (JSON.stringify(shown) !== JSON.stringify(expected)) {
       const change = `a change event to ${kind} took the screen from ${before} to ${after}`;
@@ -782,6 +814,7 @@ export class ScreenHost {
     const answer = this.answerLater('check', this.checksFail ? 'check fails' : `check → ${kind}`).then(() => {
       this.lastNews = news;
       this.checkAnswered = true;
+      if (news === 'retry check') this.reconnectStepsRunBy = Date.now() + RECONNECT_DELAY_MS;
     });
     if (this.checksFail) {
       return answer.then(() => {
@@ -856,7 +889,7 @@ export class ScreenHost {
       if (next === undefined || due < next) next = due;
     }
     if (!this.closed) {
-      for (const { at } of this.handovers) if (next === undefined || at < next) next = at;
+      for (const { at } of this.dueEvents) if (next === undefined || at < next) next = at;
     }
     return next;
   }
