@@ -92,6 +92,16 @@ const pageFailsToLoad = step(
   (host) => host.mounted?.failLoad(),
   (host) => host.mounted?.isLoading === true,
 );
+// The load fails because the network changed, before any event says so.
+const networkDropsLoad = (kind: ConnectionKind) =>
+  step(
+    `the network becomes ${kind} with no event, and the page fails to load`,
+    async (host) => {
+      await host.changeNetwork(kind, 0);
+      host.mounted?.failLoad();
+    },
+    (host) => host.mounted?.isLoading === true,
+  );
 const rendererDies = step('the renderer dies', (host) => host.killRenderer(), (host) => host.mounted?.alive === true);
 
 const pages = fc.constantFrom('a', 'b', 'c').map((name) => `https://site.test/${name}`);
@@ -163,6 +173,7 @@ const steps = fc.oneof(
     weight: 6,
     arbitrary: fc.constant(pageFailsToLoad),
   },
+  { weight: 6, arbitrary: kinds.map(networkDropsLoad) },
   {
     weight: 6,
     arbitrary: fc.constant(rendererDies),
