@@ -56,6 +56,9 @@ function step(
 
 const changeNetwork = (kind: ConnectionKind, events: number) =>
   step(`network ${kind} (${events} events)`, (host) => host.changeNetwork(kind, events));
+const waits = (ms: number) => step(`wait ${ms} ms`, (host) => host.wait(ms));
+const checksFail = (fail: boolean) =>
+  step(fail ? 'checks fail' : 'checks answer', (host) => void (host.checksFail = fail));
 const answersArrive = (count: number) =>
   step(
     `${count} answers arrive`,
@@ -127,18 +130,11 @@ const steps = fc.oneof(
     weight: 24,
     arbitrary: fc.tuple(kinds, fc.constantFrom(1, 1, 1, 2, 0)).map(([kind, events]) => changeNetwork(kind, events)),
   },
-  {
-    weight: 6,
-    arbitrary: fc
-      .boolean()
-      .map((fail) => step(fail ? 'checks fail' : 'checks answer', (host) => void (host.checksFail = fail))),
-  },
+  { weight: 6, arbitrary: fc.boolean().map(checksFail) },
   { weight: 6, arbitrary: replies.map((reply) => step(`link file: ${reply}`, (host) => void (host.linkFile = reply))) },
   {
     weight: 24,
-    arbitrary: fc
-      .constantFrom(50, 100, 150, 250, 300, 350, 1_000, 10_500)
-      .map((ms) => step(`wait ${ms} ms`, (host) => host.wait(ms))),
+    arbitrary: fc.constantFrom(50, 100, 150, 250, 300, 350, 1_000, 10_500).map(waits),
   },
   {
     weight: 30,
@@ -222,6 +218,30 @@ const phaseLinks = atPhases(handedLinks);
 const phaseAnswers = atPhases(slowPorts);
 const sequences = fc.commands([steps], { maxCommands: MAX_STEPS, size: 'max' });
 
+/** How a sequence finds the platform when the screen opens. */
+interface Start {
+  network?: ConnectionKind;
+  startingLink?: StartingLink;
+  slow?: SlowPort[];
+  links?: { phase: Phase; what: string; after: number }[];
+  answers?: { phase: Phase; what: SlowPort; after: number }[];
+}
+
+async function openScreen(scheduler: fc.Scheduler, start: Start): Promise<ScreenHost> {
+  const host = new ScreenHost(scheduler);
+  host.network = start.network ?? 'wifi';
+  host.startingLink = start.startingLink ?? null;
+  for (const port of start.slow ?? []) host.slowPorts.add(port);
+  for (const { phase, what, after } of start.links ?? []) host.phaseLinks.set(phase, { url: what, after });
+  // A port that answers at a phase is slow: its answers wait for the phase.
+  for (const { phase, what, after } of start.answers ?? []) {
+    host.slowPorts.add(what);
+    host.phaseAnswers.push({ phase, port: what, after });
+  }
+  await host.open();
+  return host;
+}
+
 /** The network comes back for good; once everything has run, the screen must be whole again. */
 async function networkBackForGood(host: ScreenHost): Promise<void> {
   if (!host.closed) {
@@ -254,17 +274,7 @@ describe('any order of events', () => {
             sequences,
             async (scheduler, network, startingLink, slow, links, answers, sequence) => {
               jest.clearAllTimers();
-              const host = new ScreenHost(scheduler);
-              host.network = network;
-              host.startingLink = startingLink;
-              for (const port of slow) host.slowPorts.add(port);
-              for (const { phase, what, after } of links) host.phaseLinks.set(phase, { url: what, after });
-              // A port that answers at a phase is slow: its answers wait for the phase.
-              for (const { phase, what, after } of answers) {
-                host.slowPorts.add(what);
-                host.phaseAnswers.push({ phase, port: what, after });
-              }
-              await host.open();
+              const host = await openScreen(scheduler, { network, startingLink, slow, links, answers });
               await fc.asyncModelRun(() => ({ model: host, real: host }), sequence);
               await networkBackForGood(host);
             },
@@ -316,5 +326,91 @@ describe('sequences that failed once', () => {
     await fc.asyncModelRun(() => ({ model: host, real: host }), sequence);
     await networkBackForGood(host);
     expect(host.mounted?.current).toBe('https://site.test/a');
+  });
+
+  /**
+   * Plays `sequence` from `start`, and brings the network back. The scheduler's answers arrive in
+   * `order` (by the number of each, in the order they were asked for), then in the order asked.
+   */
+  async function replay(order: number[], start: Start, sequence: Step[]): Promise<ScreenHost> {
+    const later = Array.from({ length: 200 }, (_, i) => Math.max(...order) + 1 + i);
+    const host = await openScreen(fc.schedulerFor([...order, ...later]), start);
+    await fc.asyncModelRun(() => ({ model: host, real: host }), sequence);
+    await networkBackForGood(host);
+    return host;
+  }
+
+  const LINKED = 'https://site.test/linked/d';
+
+  // Online, the link file on its way, the connection lost by a change event: a site link then
+  // takes the start, and the request must end, as it does online.
+  it('a site link that takes the start while offline', async () => {
+    const host = await replay([1, 2, 3, 4], {}, [answersArrive(2), changeNetwork('none', 1), handsOver(LINKED)]);
+    expect(host.mounted?.current).toBe(LINKED);
+  });
+
+  // Back on the first page; a site link comes before the web view says whether it can go back,
+  // and the answer is no: the link is newer than the press, so the screen stays open on it.
+  it('back pressed, then a site link before the answer', async () => {
+    const host = await replay([1, 2, 4, 3, 5, 6], { startingLink: LINKED }, [
+      answersArrive(2),
+      pressBack,
+      handsOver(LINKED),
+      answersArrive(1),
+    ]);
+    expect(host.closed).toBe(false);
+    expect(host.mounted?.current).toBe(LINKED);
+  });
+
+  // Offline at the first check, the starting link slow; a retry finds the network: the reconnect
+  // step must not fetch the link file while the start still waits for the starting link.
+  it('a retry while the starting link has not answered', async () => {
+    const host = await replay([1, 2, 3], { network: 'none', startingLink: LINKED, slow: ['starting link'] }, [
+      answersArrive(1),
+      changeNetwork('other', 1),
+      pressRetry,
+      answersArrive(1),
+      waits(10_500),
+    ]);
+    expect(host.mounted?.current).toBe(LINKED);
+  });
+
+  // The start waits for the starting link with the first check; a platform that never answers
+  // must not keep the loading view for ever.
+  it('a starting link that never answers', async () => {
+    const host = await replay([1], { startingLink: 'never answers' }, []);
+    expect(host.mounted?.current).toBe(START_PAGE);
+  });
+
+  // Offline at start, the first check slow; a site link, a retry, and the same link again once
+  // online: the starting link's answer then starts the screen on it, before the reconnect step
+  // runs. The step, finding a newer link and a start, has nothing to do, and must leave the
+  // screen remembering the pages the user goes on to.
+  it('a reconnect step overtaken by a link and the start', async () => {
+    const host = await replay([1, 3, 5, 4, 2, 6], { network: 'none', startingLink: LINKED, slow: ['check'] }, [
+      changeNetwork('mobile', 1),
+      handsOver(LINKED),
+      slowAnswerArrives('check', 'oldest'),
+      pressRetry,
+      slowAnswerArrives('check', 'oldest'),
+      handsOver(LINKED),
+      answersArrive(2),
+      waits(10_500),
+      clickLink('https://site.test/a'),
+      handsOver('https://other.test/linked/d'),
+    ]);
+    expect(host.mounted?.current).toBe('https://site.test/a');
+  });
+
+  // Two load errors; the check of the second fails, the screen goes offline and a site link comes;
+  // then the first check answers that the network is there. A check brings no reconnect step,
+  // but the link is an explicit request: the web view made then opens it.
+  it('a site link between a loss and a return that only checks saw', async () => {
+    const host = await replay(
+      [1, 2, 4, 7, 5, 6, 8, 3, 9],
+      { startingLink: LINKED, links: [{ phase: 'the connection is lost', what: 'https://Site.Test:443/linked/e', after: 0 }] },
+      [answersArrive(2), pageFailsToLoad, clickLink('https://site.test/a'), checksFail(true), pageFailsToLoad, answersArrive(3)],
+    );
+    expect(host.mounted?.current).toBe('https://site.test/linked/e');
   });
 });
