@@ -9,8 +9,10 @@
 // (npm run test:sequences), SEED=n replays one, SEQUENCES=n sets how many in all.
 import * as fc from 'fast-check';
 
+import { AnswersInOrder } from '../../../test/app/support/answersInOrder';
 import { NOT_SITE_LINKS, shownAddress, SITE_LINKS } from '../../../test/app/support/handedLinks';
 import {
+  type AnswerScheduler,
   type LinkFileReply,
   type Phase,
   PHASES,
@@ -227,7 +229,7 @@ interface Start {
   answers?: { phase: Phase; what: SlowPort; after: number }[];
 }
 
-async function openScreen(scheduler: fc.Scheduler, start: Start): Promise<ScreenHost> {
+async function openScreen(scheduler: AnswerScheduler, start: Start): Promise<ScreenHost> {
   const host = new ScreenHost(scheduler);
   host.network = start.network ?? 'wifi';
   host.startingLink = start.startingLink ?? null;
@@ -328,13 +330,9 @@ describe('sequences that failed once', () => {
     expect(host.mounted?.current).toBe('https://site.test/a');
   });
 
-  /**
-   * Plays `sequence` from `start`, and brings the network back. The scheduler's answers arrive in
-   * `order` (by the number of each, in the order they were asked for), then in the order asked.
-   */
-  async function replay(order: number[], start: Start, sequence: Step[]): Promise<ScreenHost> {
-    const later = Array.from({ length: 200 }, (_, i) => Math.max(...order) + 1 + i);
-    const host = await openScreen(fc.schedulerFor([...order, ...later]), start);
+  /** Plays `sequence` from `start`, the answers arriving as `answers` name them, and brings the network back. */
+  async function replay(answers: string[], start: Start, sequence: Step[]): Promise<ScreenHost> {
+    const host = await openScreen(new AnswersInOrder(answers), start);
     await fc.asyncModelRun(() => ({ model: host, real: host }), sequence);
     await networkBackForGood(host);
     return host;
@@ -345,14 +343,21 @@ describe('sequences that failed once', () => {
   // Online, the link file on its way, the connection lost by a change event: a site link then
   // takes the start, and the request must end, as it does online.
   it('a site link that takes the start while offline', async () => {
-    const host = await replay([1, 2, 3, 4], {}, [answersArrive(2), changeNetwork('none', 1), handsOver(LINKED)]);
+    const host = await replay(['check → wifi', 'starting link → null'], {}, [answersArrive(2), changeNetwork('none', 1), handsOver(LINKED)]);
     expect(host.mounted?.current).toBe(LINKED);
   });
 
   // Back on the first page; a site link comes before the web view says whether it can go back,
   // and the answer is no: the link is newer than the press, so the screen stays open on it.
   it('back pressed, then a site link before the answer', async () => {
-    const host = await replay([1, 2, 4, 3, 5, 6], { startingLink: LINKED }, [
+    const answers = [
+      'check → wifi',
+      `starting link → "${LINKED}"`,
+      `web view 1: ${LINKED} commits`,
+      'first reading',
+      'web view 1: canGoBack → false',
+    ];
+    const host = await replay(answers, { startingLink: LINKED }, [
       answersArrive(2),
       pressBack,
       handsOver(LINKED),
@@ -365,7 +370,8 @@ describe('sequences that failed once', () => {
   // Offline at the first check, the starting link slow; a retry finds the network: the reconnect
   // step must not fetch the link file while the start still waits for the starting link.
   it('a retry while the starting link has not answered', async () => {
-    const host = await replay([1, 2, 3], { network: 'none', startingLink: LINKED, slow: ['starting link'] }, [
+    const start: Start = { network: 'none', startingLink: LINKED, slow: ['starting link'] };
+    const host = await replay(['check → none', 'check → other'], start, [
       answersArrive(1),
       changeNetwork('other', 1),
       pressRetry,
@@ -378,7 +384,7 @@ describe('sequences that failed once', () => {
   // The start waits for the starting link with the first check; a platform that never answers
   // must not keep the loading view for ever.
   it('a starting link that never answers', async () => {
-    const host = await replay([1], { startingLink: 'never answers' }, []);
+    const host = await replay(['check → wifi'], { startingLink: 'never answers' }, []);
     expect(host.mounted?.current).toBe(START_PAGE);
   });
 
@@ -387,7 +393,15 @@ describe('sequences that failed once', () => {
   // runs. The step, finding a newer link and a start, has nothing to do, and must leave the
   // screen remembering the pages the user goes on to.
   it('a reconnect step overtaken by a link and the start', async () => {
-    const host = await replay([1, 3, 5, 4, 2, 6], { network: 'none', startingLink: LINKED, slow: ['check'] }, [
+    const answers = [
+      `starting link → "${LINKED}"`,
+      `web view 1: ${LINKED} commits`,
+      'web view 1: https://site.test/a commits',
+      `web view 1: ${LINKED} finishes`,
+      'first reading',
+      'web view 1: https://site.test/a finishes',
+    ];
+    const host = await replay(answers, { network: 'none', startingLink: LINKED, slow: ['check'] }, [
       changeNetwork('mobile', 1),
       handsOver(LINKED),
       slowAnswerArrives('check', 'oldest'),
@@ -406,11 +420,29 @@ describe('sequences that failed once', () => {
   // then the first check answers that the network is there. A check brings no reconnect step,
   // but the link is an explicit request: the web view made then opens it.
   it('a site link between a loss and a return that only checks saw', async () => {
-    const host = await replay(
-      [1, 2, 4, 7, 5, 6, 8, 3, 9],
-      { startingLink: LINKED, links: [{ phase: 'the connection is lost', what: 'https://Site.Test:443/linked/e', after: 0 }] },
-      [answersArrive(2), pageFailsToLoad, clickLink('https://site.test/a'), checksFail(true), pageFailsToLoad, answersArrive(3)],
-    );
+    const answers = [
+      'check → wifi',
+      `starting link → "${LINKED}"`,
+      `web view 1: ${LINKED} commits`,
+      'check fails',
+      'check → wifi',
+      'web view 1: https://site.test/a commits',
+      `web view 2: ${LINKED} commits`,
+      'first reading',
+      `web view 2: ${LINKED} finishes`,
+    ];
+    const start: Start = {
+      startingLink: LINKED,
+      links: [{ phase: 'the connection is lost', what: 'https://Site.Test:443/linked/e', after: 0 }],
+    };
+    const host = await replay(answers, start, [
+      answersArrive(2),
+      pageFailsToLoad,
+      clickLink('https://site.test/a'),
+      checksFail(true),
+      pageFailsToLoad,
+      answersArrive(3),
+    ]);
     expect(host.mounted?.current).toBe('https://site.test/linked/e');
   });
 });

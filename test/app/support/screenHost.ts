@@ -11,6 +11,9 @@ import { response, SITE } from './fakeServices';
 import { abbreviated, shownAddress, sitePageOf } from './handedLinks';
 
 export const START_PAGE = 'https://site.test/start';
+
+/** What the host needs of a fast-check scheduler: it decides when each pending answer arrives. */
+export type AnswerScheduler = Pick<Scheduler, 'schedule' | 'count' | 'waitOne'>;
 /** How long the screen may wait for the starting link before it starts without it. */
 export const STARTING_LINK_WAIT_MS = 1_000;
 
@@ -351,7 +354,7 @@ export class ScreenHost {
   /** A site link was taken: the web view is down afterwards only if the screen keeps it down. */
   private downFollowsScreen = false;
 
-  constructor(private readonly scheduler: Scheduler) {
+  constructor(private readonly scheduler: AnswerScheduler) {
     this.screen = new WebViewScreenState({
       connectivity: {
         check: () => this.check(),
