@@ -410,6 +410,7 @@ describe('sequences that failed once', () => {
       handsOver(LINKED),
       answersArrive(2),
       waits(10_500),
+      answersArrive(2),
       clickLink('https://site.test/a'),
       handsOver('https://other.test/linked/d'),
     ]);
