@@ -71,6 +71,9 @@ function microtaskTurns(count: number): Promise<void> {
   return turns;
 }
 
+/** A page as a failing step's message names it. */
+const named = (url: string | null): string => (url === null ? 'nothing' : abbreviated(url));
+
 interface Timer {
   due: number;
 }
@@ -382,7 +385,7 @@ export class ScreenHost {
       closeScreen: () => {
         if (this.closed) this.afterClose.closeCalls += 1;
         else if (this.linkSinceBackPress !== null) {
-          this.violation(`back closed the screen over ${this.linkSinceBackPress}, a site link handed over after the press`);
+          this.violation(`back closed the screen over ${named(this.linkSinceBackPress)}, a site link handed over after the press`);
         }
         this.close();
       },
@@ -614,10 +617,10 @@ export class ScreenHost {
       this.started = true;
       const expected = this.linkBeforeStart ?? this.linkFilePage;
       if (expected === null) {
-        problems.push(`the screen started on ${screen._url} with no site link handed over and no answer from the link file`);
+        problems.push(`the screen started on ${named(screen._url)} with no site link handed over and no answer from the link file`);
       } else if (screen._url !== expected) {
         const why = this.linkBeforeStart !== null ? 'the latest site link handed over before the start' : "the link file's page";
-        problems.push(`the screen started on ${screen._url}, not on ${expected} (${why})`);
+        problems.push(`the screen started on ${named(screen._url)}, not on ${named(expected)} (${why})`);
       }
     }
     if (this.linkFileRequests.length > (this.linkFileRequestsBeforeLink ?? Infinity)) {
@@ -639,7 +642,7 @@ export class ScreenHost {
       problems.push('a link file request left running past its time-out');
     }
     if (this.linkBeforeStart !== null && running.length > 0) {
-      problems.push(`the link file request still runs, though the site link ${this.linkBeforeStart} is the start URL`);
+      problems.push(`the link file request still runs, though the site link ${named(this.linkBeforeStart)} is the start URL`);
     }
     if (this.waitsTooLong()) {
       problems.push(
@@ -677,7 +680,7 @@ export class ScreenHost {
     if (mounted === null || !mounted.alive || mounted.current === null) problems.push('no live web view with a page');
     if (screen._isLoading) problems.push('the loading bar is on');
     if (this.expectedPage !== null && mounted?.current !== this.expectedPage) {
-      problems.push(`the web view shows ${mounted?.current ?? 'nothing'}, not ${this.expectedPage}`);
+      problems.push(`the web view shows ${named(mounted?.current ?? null)}, not ${named(this.expectedPage)}`);
     }
     if (problems.length > 0) throw new Error(`at the end: ${problems.join('; ')}`);
   }
@@ -699,7 +702,7 @@ export class ScreenHost {
     if (url === null || webView.awaitingReopen) return;
     if (url === this.promisedLink) this.linkShown = true;
     if (started && Date.now() >= this.reconnectStepsRunBy && this.screen._lastUrl !== url) {
-      this.violation(`${url} finished loading as the user's page, but the screen would reopen ${this.screen._lastUrl}`);
+      this.violation(`${named(url)} finished loading as the user's page, but the screen would reopen ${named(this.screen._lastUrl)}`);
     }
   }
 
@@ -764,7 +767,7 @@ export class ScreenHost {
     if (this.lastDeadView !== null && this.pageToRevive !== null) {
       webView.revives = this.pageToRevive;
       if (url !== this.pageToRevive) {
-        this.violation(`the web view made after a renderer death opens ${url}, not the user's page ${this.pageToRevive}`);
+        this.violation(`the web view made after a renderer death opens ${named(url)}, not the user's page ${named(this.pageToRevive)}`);
       }
     }
     this.reopenDue = false;
