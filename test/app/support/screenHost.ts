@@ -1,6 +1,7 @@
 // A model host for the browser screen's state: it plays the views, the web view
 // and the platform the way the app does, lets a fast-check scheduler decide when
-// each pending answer arrives, and checks the screen's promises after every step.
+// each pending answer arrives (or holds a slow port's answers until a step lets
+// them through), and checks the screen's promises after every step.
 import type { Scheduler } from 'fast-check';
 
 import type { ConnectionKind, HttpRequest, HttpResponse, NoticeKind } from '../../../src/browser/ports/platform';
@@ -8,8 +9,33 @@ import type { MainFrameLoadError, WebViewHandle } from '../../../src/browser/por
 import { LINK_FILE_TIMEOUT_MS } from '../../../src/browser/state/startAddress';
 import { RECONNECT_DELAY_MS, WebViewScreenState } from '../../../src/browser/state/WebViewScreenState';
 import { response, SITE } from './fakeServices';
+import { abbreviated, shownAddress, sitePageOf } from './handedLinks';
 
 export const START_PAGE = 'https://site.test/start';
+
+/** What the host needs of a fast-check scheduler: it decides when each pending answer arrives. */
+export type AnswerScheduler = Pick<Scheduler, 'schedule' | 'count' | 'waitOne'>;
+/** How long the screen may wait for the starting link before it starts without it. */
+export const STARTING_LINK_WAIT_MS = 1_000;
+
+/** The ports whose answers may come slowly: held until a step lets one through. */
+export const SLOW_PORTS = ['starting link', 'check', 'link file', 'can go back', 'current page'] as const;
+export type SlowPort = (typeof SLOW_PORTS)[number];
+
+/** What the platform answers when asked for the link the app was started with. */
+export type StartingLink = string | null | 'rejects' | 'never answers';
+
+/** Moments at which another app may hand a link over, or a slow answer arrive, each time one comes. */
+export const PHASES = [
+  'the screen opens',
+  'a link file request is sent',
+  'the connection is lost',
+  'the connection comes back',
+  'the renderer dies',
+  'back is pressed',
+  'retry is pressed',
+] as const;
+export type Phase = (typeof PHASES)[number];
 
 export type LinkFileReply = 'good' | 'blank' | 'not found' | 'html page' | 'late' | 'fails';
 
@@ -22,21 +48,41 @@ const LINK_FILE_REPLIES: Record<Exclude<LinkFileReply, 'late' | 'fails'>, HttpRe
   }),
 };
 
-/** A link to a page of the model's site, by how the sequences make them (the screen decides on its own). */
-const isSitePage = (url: string): boolean => url.startsWith(`${SITE.defaultStartUrl}/`);
-
 /** What the web view may be asked to open: one http(s) address, no white space. */
 function isWebAddress(url: unknown): boolean {
   if (typeof url !== 'string' || /\s/.test(url)) return false;
-  try {
-    return ['http:', 'https:'].includes(new URL(url).protocol);
-  } catch {
-    return false;
+  let known = webAddresses.get(url);
+  if (known === undefined) {
+    try {
+      known = ['http:', 'https:'].includes(new URL(url).protocol);
+    } catch {
+      known = false;
+    }
+    webAddresses.set(url, known);
   }
+  return known;
 }
+// The few addresses the sequences use, parsed once: the URL parser of the test environment is slow.
+const webAddresses = new Map<string, boolean>();
+
+/** `count` turns of the microtask queue, for the callbacks the screen chains on an answer to run. */
+function microtaskTurns(count: number): Promise<void> {
+  let turns = Promise.resolve();
+  for (let i = 0; i < count; i += 1) turns = turns.then(() => undefined);
+  return turns;
+}
+
+/** A page as a failing step's message names it. */
+const named = (url: string | null): string => (url === null ? 'nothing' : abbreviated(url));
 
 interface Timer {
   due: number;
+}
+
+/** A slow port's answer, waiting for a step to let it through. */
+interface HeldAnswer {
+  port: SlowPort;
+  arrive(): void;
 }
 
 /** A link file request the host has not answered yet, and whether the screen has let it go. */
@@ -64,8 +110,14 @@ export class HostWebView implements WebViewHandle {
   current: string | null = null;
   /** The page that finished loading and has not been left since (a reload keeps it). */
   settled: string | null = null;
+  /** When the settled page finished. */
+  settledAt = -Infinity;
   /** Loads asked through `loadUrl`. */
   loads: string[] = [];
+  /** Some page has finished loading in it. */
+  finishedAny = false;
+  /** The user's page this view was made to bring back after a renderer death, until it is asked for another. */
+  revives: string | null = null;
   /**
    * A web view made fresh when the connection returned: its pages are not the
    * user's until a page the reconnect step asked for has committed.
@@ -94,12 +146,13 @@ export class HostWebView implements WebViewHandle {
   }
 
   navigate(url: string, kind: NavigationKind): void {
+    if (url !== this.revives) this.revives = null;
     const navigation: Navigation = { url, kind, committed: false };
     this.navigation = navigation;
     // A new load takes over from a download link's: its own end is the one reported.
     this.download = null;
     if (kind !== 'reload') this.settled = null;
-    const step = (what: string) => this.host.later(`web view ${this.id}: ${url} ${what}`);
+    const step = (what: string) => this.host.later(`web view ${this.id}: ${abbreviated(url)} ${what}`);
     void step('commits').then(() => {
       if (!this.alive || this.navigation !== navigation) return;
       this.commit(navigation);
@@ -114,7 +167,7 @@ export class HostWebView implements WebViewHandle {
       return step('finishes').then(() => {
         if (!this.alive || this.navigation !== navigation) return;
         this.finish(navigation);
-        this.host.events.onLoadFinished(url);
+        this.host.loadFinished(this, url, true);
       });
     });
   }
@@ -127,7 +180,7 @@ export class HostWebView implements WebViewHandle {
     // Without a start report, the screen knows the asked-for page by its address.
     if (navigation.url === this.reopenAsked) this.awaitingReopen = false;
     this.finish(navigation);
-    this.host.events.onLoadFinished(navigation.url);
+    this.host.loadFinished(this, navigation.url, false);
     this.host.events.onMainFrameLoadError({ url: navigation.url, code: -2, description: 'net::ERR_FAILED' });
   }
 
@@ -173,7 +226,7 @@ export class HostWebView implements WebViewHandle {
   canGoBack(): Promise<boolean> {
     this.touch('canGoBack');
     const answer = this.index > 0;
-    return this.host.later(`web view ${this.id}: canGoBack → ${answer}`).then(() => answer);
+    return this.host.answerLater('can go back', `web view ${this.id}: canGoBack → ${answer}`).then(() => answer);
   }
   goBack(): Promise<void> {
     this.touch('goBack');
@@ -183,7 +236,8 @@ export class HostWebView implements WebViewHandle {
   currentUrl(): Promise<string | null> {
     this.touch('currentUrl');
     const answer = this.current;
-    return this.host.later(`web view ${this.id}: currentUrl → ${answer}`).then(() => answer);
+    const shown = answer === null ? 'null' : abbreviated(answer);
+    return this.host.answerLater('current page', `web view ${this.id}: currentUrl → ${shown}`).then(() => answer);
   }
   evaluateScript(): void {
     this.touch('evaluateScript');
@@ -210,6 +264,8 @@ export class HostWebView implements WebViewHandle {
   private finish(navigation: Navigation): void {
     this.navigation = null;
     this.settled = navigation.url;
+    this.settledAt = Date.now();
+    this.finishedAny = true;
   }
 }
 
@@ -229,8 +285,14 @@ export class ScreenHost {
   /** The web view is down because it died twice before a page finished; a refresh press is the way back. */
   downByDesign = false;
   closed = false;
-  /** The link the app is started with; null for a plain start. */
-  initialLink: string | null = null;
+  /** What the platform answers when the screen asks for the link the app was started with. */
+  startingLink: StartingLink = null;
+  /** Ports whose answers come slowly from now on: each waits for a step of its own. */
+  readonly slowPorts = new Set<SlowPort>();
+  /** The link another app hands over `after` ms into each of these phases. */
+  readonly phaseLinks = new Map<Phase, { url: string; after: number }>();
+  /** The oldest held answer of `port` arrives `after` ms into each `phase`. */
+  readonly phaseAnswers: { phase: Phase; port: SlowPort; after: number }[] = [];
   /**
    * The last site link handed over since the user last navigated: whatever happens to the network,
    * it is the page the app must end on.
@@ -241,10 +303,6 @@ export class ScreenHost {
   readonly events = {
     onLoadStarted: () => this.screen._onLoadStarted(),
     onLoadStopped: () => this.screen._onLoadStopped(),
-    onLoadFinished: (url: string | null) => {
-      this.deathsSinceLoad = 0;
-      this.screen._onLoadFinished(url);
-    },
     onMainFrameLoadError: (error: MainFrameLoadError) => this.screen._onMainFrameLoadError(error),
     onRendererGone: () => this.screen._onRendererGone(),
   };
@@ -253,6 +311,9 @@ export class ScreenHost {
   private readonly hostTimers = new Set<Timer>();
   private readonly listeners = new Set<(kind: ConnectionKind) => void>();
   private readonly linkFileRequests: LinkFileRequest[] = [];
+  private readonly held: HeldAnswer[] = [];
+  /** What `phaseLinks` and `phaseAnswers` have made due: each happens once the clock reaches it. */
+  private readonly dueEvents: { at: number; happen(): void }[] = [];
   private readonly violations: string[] = [];
   private noticesInEvent: NoticeKind[] | null = null;
   private mountedGeneration = -1;
@@ -271,13 +332,33 @@ export class ScreenHost {
   private retrying = false;
   /** The web view whose renderer died last: the one that replaces it, now or after a refresh, takes its place. */
   private lastDeadView: HostWebView | null = null;
+  /** The user's page the dead web view was showing: the one that replaces it must open it. */
+  private pageToRevive: string | null = null;
   private deathsSinceLoad = 0;
   private afterClose = { version: 0, notices: 0, requests: 0, closeCalls: 0 };
   private readonly linkListeners = new Set<(url: string) => void>();
   /** A site link came before any start URL: no more link file requests than had been sent then. */
   private linkFileRequestsBeforeLink: number | null = null;
+  private openedAt = 0;
+  private startingLinkPending = true;
+  private siteLinksHanded = 0;
+  /** The latest site link that came before any start URL: the start URL it must be. */
+  private linkBeforeStart: string | null = null;
+  /** The start URL the link file's answer (or its time-out) calls for. */
+  private linkFilePage: string | null = null;
+  private started = false;
+  private checkAnswered = false;
+  private lastReturnAt = -Infinity;
+  /** When the reconnect steps that a return or a retry press may have started have all run. */
+  private reconnectStepsRunBy = -Infinity;
+  /** The promised link has finished loading as the user's page: from then on it is that page. */
+  private linkShown = false;
+  /** The latest site link handed over since the last back press. */
+  private linkSinceBackPress: string | null = null;
+  /** A site link was taken: the web view is down afterwards only if the screen keeps it down. */
+  private downFollowsScreen = false;
 
-  constructor(private readonly scheduler: Scheduler) {
+  constructor(private readonly scheduler: AnswerScheduler) {
     this.screen = new WebViewScreenState({
       connectivity: {
         check: () => this.check(),
@@ -295,7 +376,7 @@ export class ScreenHost {
       notices: { show: (kind) => this.showNotice(kind) },
       log: { debug: () => {} },
       links: {
-        initialLink: () => this.later(`initial link → ${this.initialLink}`).then(() => this.initialLink),
+        initialLink: () => this.answerStartingLink(),
         subscribe: (listener) => {
           this.linkListeners.add(listener);
           return () => this.linkListeners.delete(listener);
@@ -304,6 +385,9 @@ export class ScreenHost {
       site: SITE,
       closeScreen: () => {
         if (this.closed) this.afterClose.closeCalls += 1;
+        else if (this.linkSinceBackPress !== null) {
+          this.violation(`back closed the screen over ${named(this.linkSinceBackPress)}, a site link handed over after the press`);
+        }
         this.close();
       },
     });
@@ -314,14 +398,37 @@ export class ScreenHost {
     return this.scheduler.schedule(Promise.resolve(), label);
   }
 
+  /** An answer of `port`: the scheduler picks when, unless the port is slow; then a step lets it through. */
+  answerLater(port: SlowPort, label: string): Promise<void> {
+    if (!this.slowPorts.has(port)) return this.later(label);
+    return new Promise((arrive) => this.held.push({ port, arrive }));
+  }
+
+  heldAnswers(port: SlowPort): number {
+    return this.held.filter((answer) => answer.port === port).length;
+  }
+
+  /** The oldest or the newest held answer of `port` arrives. */
+  async releaseAnswer(port: SlowPort, which: 'oldest' | 'newest'): Promise<void> {
+    this.letThrough(port, which);
+    await this.settle();
+  }
+
+  private letThrough(port: SlowPort, which: 'oldest' | 'newest'): void {
+    const ofPort = this.held.filter((answer) => answer.port === port);
+    const answer = which === 'oldest' ? ofPort[0] : ofPort.at(-1);
+    if (answer === undefined) return;
+    this.held.splice(this.held.indexOf(answer), 1);
+    answer.arrive();
+  }
+
   violation(message: string): void {
     this.violations.push(message);
   }
 
   async open(): Promise<void> {
-    if (this.initialLink !== null && isSitePage(this.initialLink)) {
-      this.promiseLink(this.initialLink);
-    }
+    this.openedAt = Date.now();
+    this.phaseBegins('the screen opens');
     this.screen.open();
     await this.settle();
   }
@@ -331,21 +438,53 @@ export class ScreenHost {
    * change nothing.
    */
   handLink(url: string): void {
-    const { screen } = this;
+    const page = sitePageOf(url);
     const before = this.linkSnapshot();
     for (const listener of [...this.linkListeners]) listener(url);
-    if (isSitePage(url)) {
-      this.promiseLink(url);
-      this.downByDesign = screen._isWebViewDown;
+    if (page !== null) {
+      this.siteLinksHanded += 1;
+      this.takeLink(page);
     } else if (this.linkSnapshot() !== before) {
-      this.violation(`the link ${url}, not one of the site's, changed the screen: ${before} → ${this.linkSnapshot()}`);
+      this.violation(`the link ${shownAddress(url)}, not one of the site's, changed the screen: ${before} → ${this.linkSnapshot()}`);
     }
   }
 
-  private promiseLink(url: string): void {
-    this.promisedLink = url;
-    this.expectedPage = url;
-    if (this.screen._url === null) this.linkFileRequestsBeforeLink ??= this.linkFileRequests.length;
+  private phaseBegins(phase: Phase): void {
+    const link = this.phaseLinks.get(phase);
+    if (link !== undefined) this.dueEvents.push({ at: Date.now() + link.after, happen: () => this.handLink(link.url) });
+    for (const answer of this.phaseAnswers) {
+      if (answer.phase !== phase) continue;
+      this.dueEvents.push({ at: Date.now() + answer.after, happen: () => this.letThrough(answer.port, 'oldest') });
+    }
+  }
+
+  /** The screen asks for the link the app was started with; the host learns of the answer before the screen. */
+  private answerStartingLink(): Promise<string | null> {
+    const answer = this.startingLink;
+    if (answer === 'never answers') return new Promise(() => {});
+    const shown = answer === null || answer === 'rejects' ? String(answer) : shownAddress(answer);
+    return this.answerLater('starting link', `starting link → ${shown}`).then(() => {
+      this.startingLinkPending = false;
+      const page = answer === null || answer === 'rejects' ? null : sitePageOf(answer);
+      // A link handed over since the app started is newer: the starting link then changes nothing.
+      if (page !== null && this.siteLinksHanded === 0) this.takeLink(page);
+      if (answer === 'rejects') throw new Error('the platform cannot say');
+      return answer;
+    });
+  }
+
+  /** A site link the screen must open: the start URL before there is one, the page to end on in any case. */
+  private takeLink(page: string): void {
+    this.promisedLink = page;
+    this.expectedPage = page;
+    this.linkShown = false;
+    this.linkSinceBackPress = page;
+    this.downFollowsScreen = true;
+    if (this.lastDeadView !== null) this.pageToRevive = page;
+    if (!this.started) {
+      this.linkBeforeStart = page;
+      this.linkFileRequestsBeforeLink ??= this.linkFileRequests.length;
+    }
   }
 
   private linkSnapshot(): string {
@@ -374,7 +513,11 @@ export class ScreenHost {
     const webView = this.mounted;
     if (webView === null || !webView.alive) return;
     webView.tearDown();
+    this.phaseBegins('the renderer dies');
     this.lastDeadView = webView;
+    // A view that died before any page finished, still bringing back its predecessor's page, owes it still.
+    const usersPage = webView.finishedAny ? this.usersPageOn(webView) : webView.revives;
+    this.pageToRevive = this.promisedLink !== null && !this.linkShown ? this.promisedLink : usersPage;
     this.deathsSinceLoad += 1;
     if (this.deathsSinceLoad > 1) this.downByDesign = true;
     this.events.onRendererGone();
@@ -383,6 +526,14 @@ export class ScreenHost {
   pressRefresh(): void {
     if (this.screen._isWebViewDown) this.downByDesign = false;
     this.screen._onRefreshPressed();
+  }
+
+  /** The user presses back: whatever page the app comes back on is the user's doing from now on. */
+  pressBack(): void {
+    this.userNavigated();
+    this.linkSinceBackPress = null;
+    this.phaseBegins('back is pressed');
+    void this.screen._onBackPressed();
   }
 
   pendingAnswers(): number {
@@ -409,11 +560,17 @@ export class ScreenHost {
     }
   }
 
-  /** Runs every pending answer and timer, until nothing is left. */
+  /** Runs every pending answer and timer, held ones too, until nothing is left. */
   async drain(): Promise<void> {
     for (let step = 0; step < 10_000; step += 1) {
       if (this.scheduler.count() > 0) {
         await this.deliverAnswer();
+        continue;
+      }
+      const held = this.held.shift();
+      if (held !== undefined) {
+        held.arrive();
+        await this.settle();
         continue;
       }
       const next = this.nextDue();
@@ -424,11 +581,24 @@ export class ScreenHost {
     throw new Error('the screen never came to rest');
   }
 
-  /** Lets pending callbacks run, redraws the way the views would, and checks the invariants. */
+  /**
+   * Lets pending callbacks run, redraws the way the views would, and checks the invariants; then
+   * lets what is due happen (a link handed over, a held answer), each followed by the same.
+   */
   async settle(): Promise<void> {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-    this.render();
-    this.checkInvariants();
+    for (;;) {
+      await microtaskTurns(20);
+      if (this.downFollowsScreen) {
+        this.downByDesign = this.screen._isWebViewDown;
+        this.downFollowsScreen = false;
+      }
+      this.render();
+      this.checkInvariants();
+      const due = this.dueEvents.findIndex(({ at }) => at <= Date.now());
+      if (due === -1 || this.closed) return;
+      const [{ happen }] = this.dueEvents.splice(due, 1);
+      happen();
+    }
   }
 
   checkInvariants(): void {
@@ -443,6 +613,16 @@ export class ScreenHost {
     }
     if (!this.closed && screen.view === 'browser' && screen._isLoading && mounted === null) {
       problems.push('the loading bar is on while no web view is drawn');
+    }
+    if (!this.started && screen._url !== null) {
+      this.started = true;
+      const expected = this.linkBeforeStart ?? this.linkFilePage;
+      if (expected === null) {
+        problems.push(`the screen started on ${named(screen._url)} with no site link handed over and no answer from the link file`);
+      } else if (screen._url !== expected) {
+        const why = this.linkBeforeStart !== null ? 'the latest site link handed over before the start' : "the link file's page";
+        problems.push(`the screen started on ${named(screen._url)}, not on ${named(expected)} (${why})`);
+      }
     }
     if (this.linkFileRequests.length > (this.linkFileRequestsBeforeLink ?? Infinity)) {
       problems.push('the link file was fetched after a site link came to be the start URL');
@@ -462,7 +642,34 @@ export class ScreenHost {
     if (running.some((request) => Date.now() - request.sentAt >= LINK_FILE_TIMEOUT_MS)) {
       problems.push('a link file request left running past its time-out');
     }
+    if (this.linkBeforeStart !== null && running.length > 0) {
+      problems.push(`the link file request still runs, though the site link ${named(this.linkBeforeStart)} is the start URL`);
+    }
+    if (this.waitsTooLong()) {
+      problems.push(
+        'a second after the screen opened, with the network there, it still shows the loading view: it has neither asked for the link file nor taken a start URL',
+      );
+    }
     if (problems.length > 0) throw new Error(problems.join('; '));
+  }
+
+  /**
+   * Online and with a check's answer, the screen starts within a second of opening: it waits no
+   * longer for a starting link that has not answered. A return online gives it the 300 ms of its
+   * reconnect step.
+   */
+  private waitsTooLong(): boolean {
+    const { screen } = this;
+    const now = Date.now();
+    return (
+      !this.closed &&
+      screen._isOnline &&
+      screen._url === null &&
+      this.linkFileRequests.length === 0 &&
+      this.checkAnswered &&
+      now - this.openedAt >= STARTING_LINK_WAIT_MS &&
+      now - this.lastReturnAt >= RECONNECT_DELAY_MS
+    );
   }
 
   /** What the app must show once the network is back and everything has run. */
@@ -474,7 +681,7 @@ export class ScreenHost {
     if (mounted === null || !mounted.alive || mounted.current === null) problems.push('no live web view with a page');
     if (screen._isLoading) problems.push('the loading bar is on');
     if (this.expectedPage !== null && mounted?.current !== this.expectedPage) {
-      problems.push(`the web view shows ${mounted?.current ?? 'nothing'}, not ${this.expectedPage}`);
+      problems.push(`the web view shows ${named(mounted?.current ?? null)}, not ${named(this.expectedPage)}`);
     }
     if (problems.length > 0) throw new Error(`at the end: ${problems.join('; ')}`);
   }
@@ -483,6 +690,21 @@ export class ScreenHost {
   userNavigated(): void {
     this.expectedPage = null;
     this.promisedLink = null;
+  }
+
+  /**
+   * A web view reports a finished load; the promised link is shown once it finishes as the user's
+   * page. A page that started and finished as the user's, once every reconnect step that was
+   * started has run, is the one the screen must reopen from now on.
+   */
+  loadFinished(webView: HostWebView, url: string | null, started: boolean): void {
+    this.deathsSinceLoad = 0;
+    this.screen._onLoadFinished(url);
+    if (url === null || webView.awaitingReopen) return;
+    if (url === this.promisedLink) this.linkShown = true;
+    if (started && Date.now() >= this.reconnectStepsRunBy && this.screen._lastUrl !== url) {
+      this.violation(`${named(url)} finished loading as the user's page, but the screen would reopen ${named(this.screen._lastUrl)}`);
+    }
   }
 
   private render(): void {
@@ -494,6 +716,7 @@ export class ScreenHost {
     if (view === 'offline') {
       this.downByDesign = false;
       this.lastDeadView = null;
+      this.pageToRevive = null;
     }
     const drawsWebView = view === 'browser' && !screen._isWebViewDown;
     if (!drawsWebView) {
@@ -505,17 +728,32 @@ export class ScreenHost {
   }
 
   private connectionLost(): void {
+    this.phaseBegins('the connection is lost');
     const webView = this.mounted;
     if (webView === null || webView.awaitingReopen) return;
     // Mid-load no one page is the user's: the app may come back on either. A site link is.
-    this.expectedPage = this.promisedLink ?? webView.usersPage;
+    this.expectedPage = this.promisedLink ?? this.usersPageOn(webView);
+  }
+
+  /**
+   * The user's page `webView` shows. One that finished before a reconnect step ran is not: the step
+   * puts its own page in its place.
+   */
+  private usersPageOn(webView: HostWebView): string | null {
+    return webView.settledAt >= this.reconnectStepsRunBy ? webView.usersPage : null;
   }
 
   private connectionBack(): void {
+    this.lastReturnAt = Date.now();
+    this.phaseBegins('the connection comes back');
     // Only a change event and the retry button run the reconnect step. A check after a
     // load error that finds the network again (an older check answered "none" first)
-    // brings back the start URL, so no page is promised then.
-    if (this.lastNews === 'other check') this.userNavigated();
+    // brings back the start URL, so the user's page is not promised then; a site link
+    // that has not been shown yet still is: the web view made now opens it.
+    if (this.lastNews === 'other check') {
+      if (this.promisedLink !== null && !this.linkShown) this.expectedPage = this.promisedLink;
+      else this.userNavigated();
+    }
     this.reopenDue = this.lastNews !== 'other check' && this.screen._url !== null;
     if (this.reopenDue) this.reopenSteps.add(Date.now() + RECONNECT_DELAY_MS);
   }
@@ -526,11 +764,18 @@ export class ScreenHost {
     const awaitingReopen =
       this.reopenDue || this.reopenStepPending() || (this.lastDeadView?.awaitingReopen ?? false);
     const webView = new HostWebView(this, ++this.webViews, awaitingReopen);
+    const url = screen.initialUrl;
+    if (this.lastDeadView !== null && this.pageToRevive !== null) {
+      webView.revives = this.pageToRevive;
+      if (url !== this.pageToRevive) {
+        this.violation(`the web view made after a renderer death opens ${named(url)}, not the user's page ${named(this.pageToRevive)}`);
+      }
+    }
     this.reopenDue = false;
     this.lastDeadView = null;
+    this.pageToRevive = null;
     this.mounted = webView;
     this.mountedGeneration = screen._webViewGeneration;
-    const url = screen.initialUrl;
     if (!isWebAddress(url)) this.violation(`web view ${webView.id} created with ${JSON.stringify(url)}`);
     screen._onWebViewCreated(webView);
     webView.navigate(url, 'open');
@@ -547,6 +792,7 @@ export class ScreenHost {
   }
 
   pressRetry(): void {
+    this.phaseBegins('retry is pressed');
     this.retrying = true;
     void this.screen._onRetryPressed();
     this.retrying = false;
@@ -561,6 +807,7 @@ export class ScreenHost {
     const shown = this.noticesInEvent;
     this.noticesInEvent = null;
     const after = this.screen._isOnline;
+    if (after && !before) this.reconnectStepsRunBy = Date.now() + RECONNECT_DELAY_MS;
     const expected: NoticeKind[] = before === after ? [] : [after ? 'connectionBack' : 'connectionLost'];
     if (JSON.stringify(shown) !== JSON.stringify(expected)) {
       const change = `a change event to ${kind} took the screen from ${before} to ${after}`;
@@ -571,8 +818,10 @@ export class ScreenHost {
   private check(): Promise<ConnectionKind> {
     const kind = this.network;
     const news = this.retrying ? 'retry check' : 'other check';
-    const answer = this.later(this.checksFail ? 'check fails' : `check → ${kind}`).then(() => {
+    const answer = this.answerLater('check', this.checksFail ? 'check fails' : `check → ${kind}`).then(() => {
       this.lastNews = news;
+      this.checkAnswered = true;
+      if (news === 'retry check') this.reconnectStepsRunBy = Date.now() + RECONNECT_DELAY_MS;
     });
     if (this.checksFail) {
       return answer.then(() => {
@@ -586,17 +835,25 @@ export class ScreenHost {
   private get(url: string, { signal }: HttpRequest): Promise<HttpResponse> {
     if (this.closed) this.afterClose.requests += 1;
     if (url !== SITE.linkFileUrl) this.violation(`a request for ${url}`);
+    if (this.linkFileRequests.length > 0) this.violation('the link file was asked for a second time');
+    if (this.startingLinkPending && Date.now() - this.openedAt < STARTING_LINK_WAIT_MS) {
+      this.violation('the link file was asked for before the starting link answered, within the second the screen waits for it');
+    }
     const request: LinkFileRequest = { sentAt: Date.now(), signal, answered: false };
     this.linkFileRequests.push(request);
+    this.phaseBegins('a link file request is sent');
     const reply = this.linkFile;
     return new Promise<HttpResponse>((resolve, reject) => {
       const answer = (settle: () => void) => {
         if (signal.aborted) return;
         request.answered = true;
+        this.linkFilePage = reply === 'good' ? START_PAGE : SITE.defaultStartUrl;
         settle();
       };
       let cancelLate = () => {};
       signal.addEventListener('abort', () => {
+        // Given up at its time-out, the request calls for the site root.
+        if (Date.now() - request.sentAt >= LINK_FILE_TIMEOUT_MS) this.linkFilePage = SITE.defaultStartUrl;
         cancelLate();
         reject(new Error('fetch failed: canceled'));
       });
@@ -606,7 +863,7 @@ export class ScreenHost {
         );
         return;
       }
-      void this.later(`link file: ${reply}`).then(() =>
+      void this.answerLater('link file', `link file: ${reply}`).then(() =>
         answer(() =>
           reply === 'fails' ? reject(new TypeError('Network request failed')) : resolve(LINK_FILE_REPLIES[reply]),
         ),
@@ -637,6 +894,9 @@ export class ScreenHost {
     let next: number | undefined;
     for (const { due } of [...this.stateTimers, ...this.hostTimers]) {
       if (next === undefined || due < next) next = due;
+    }
+    if (!this.closed) {
+      for (const { at } of this.dueEvents) if (next === undefined || at < next) next = at;
     }
     return next;
   }
