@@ -374,6 +374,28 @@ describe('links among answers that come late', () => {
     expect([screen.view, screen.initialUrl]).toEqual(['browser', LINKED]);
   });
 
+  it('a link whose load failed, then a loss and a return that only checks saw: the fresh web view opens it again', async () => {
+    const { screen, links, connectivity } = await browsing('https://site.test/a');
+    links.hand(LINKED);
+    const checks = [deferred<ConnectionKind>(), deferred<ConnectionKind>()];
+    for (const check of checks) {
+      connectivity.answer = check;
+      // A failed load reports its finish, then the error.
+      screen._onLoadFinished(LINKED);
+      screen._onMainFrameLoadError({ url: LINKED, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+    }
+    checks[0].resolve('none');
+    await settle();
+    checks[1].resolve('wifi');
+    await settle();
+    expect([screen.view, screen.initialUrl]).toEqual(['browser', LINKED]);
+    // Once it has loaded, pages count as the user's again.
+    screen._onWebViewCreated(new FakeWebView(LINKED));
+    screen._onLoadFinished(LINKED);
+    screen._onLoadFinished('https://site.test/b');
+    expect(screen._lastUrl).toBe('https://site.test/b');
+  });
+
   it('two links around a retry while the starting link is slow: later pages are remembered again', async () => {
     const made = makeScreen('none');
     const initial = deferred<string | null>();

@@ -245,6 +245,7 @@ export class WebViewScreenState {
   _onMainFrameLoadError(error: MainFrameLoadError): void {
     if (this._closed) return;
     this.services.log.debug(`WebView Error: ${error.description} (Code: ${error.code})`);
+    this._owed.loadFailed(error.url);
     void this._checkConnectivity();
   }
 

@@ -26,6 +26,8 @@ export class PageOwed {
   /** What the next web view opens in place of the start URL: a link, or the page a dead one showed. */
   nextWebViewUrl: string | null = null;
   private owed: Owed | null = null;
+  /** The link the last finished page settled, until a load error says the user never saw it. */
+  private settledLink: string | null = null;
 
   /** The page the reconnect step is to reopen, if it has not asked for one yet. */
   get reopenDue(): string | null {
@@ -84,12 +86,22 @@ export class PageOwed {
   /** A page finished (null: a load that failed before it started); returns whether it is the user's. */
   loadFinished(url: string | null): boolean {
     const owed = this.owed;
+    this.settledLink = null;
     if (owed !== null) {
       // The owed page itself ends the wait by finishing: a failed load reports no start.
       if (owed.phase === 'due' || (owed.phase === 'asked' && url !== owed.url)) return false;
       this.owed = null;
+      if (owed.why === 'link') this.settledLink = owed.url;
     }
     return url !== null;
+  }
+
+  /** The page that just finished failed to load: a link it settled is owed still, as nobody saw it. */
+  loadFailed(url: string | null): void {
+    if (url === null || url !== this.settledLink) return;
+    this.settledLink = null;
+    this.owed = { url, why: 'link', phase: 'loading' };
+    this.nextWebViewUrl = url;
   }
 
   private changed(): void {
