@@ -374,13 +374,35 @@ describe('links among answers that come late', () => {
     expect([screen.view, screen.initialUrl]).toEqual(['browser', LINKED]);
   });
 
-  it('a link whose load failed, then a loss and a return that only checks saw: the fresh web view opens it again', async () => {
+  it.each([
+    ['the link again', [LINKED, LINKED], LINKED],
+    ['the start URL, once a page after the link failed too', [LINKED, 'https://site.test/b'], START],
+  ])(
+    'a link whose load failed, then a loss and a return that only checks saw: the fresh web view opens %s',
+    async (_what, failedPages, reopened) => {
+      const { screen, links, connectivity } = await browsing('https://site.test/a');
+      links.hand(LINKED);
+      const checks = [deferred<ConnectionKind>(), deferred<ConnectionKind>()];
+      checks.forEach((check, i) => {
+        connectivity.answer = check;
+        // A failed load reports its finish, then the error.
+        screen._onLoadFinished(failedPages[i]);
+        screen._onMainFrameLoadError({ url: failedPages[i], code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+      });
+      checks[0].resolve('none');
+      await settle();
+      checks[1].resolve('wifi');
+      await settle();
+      expect([screen.view, screen.initialUrl]).toEqual(['browser', reopened]);
+    },
+  );
+
+  it('a link whose load failed is the user\'s page once it has loaded', async () => {
     const { screen, links, connectivity } = await browsing('https://site.test/a');
     links.hand(LINKED);
     const checks = [deferred<ConnectionKind>(), deferred<ConnectionKind>()];
     for (const check of checks) {
       connectivity.answer = check;
-      // A failed load reports its finish, then the error.
       screen._onLoadFinished(LINKED);
       screen._onMainFrameLoadError({ url: LINKED, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
     }
@@ -388,7 +410,6 @@ describe('links among answers that come late', () => {
     await settle();
     checks[1].resolve('wifi');
     await settle();
-    expect([screen.view, screen.initialUrl]).toEqual(['browser', LINKED]);
     // Once it has loaded, pages count as the user's again.
     screen._onWebViewCreated(new FakeWebView(LINKED));
     screen._onLoadFinished(LINKED);

@@ -28,6 +28,8 @@ describe('the notices', () => {
 
   it('tells its listeners of every change, and no more once they unsubscribe', () => {
     const notices = new NoticeCenter();
+    // A notice's time running out after another view took it away is no change.
+    notices.dismiss(1);
     const heard: (string | null)[] = [];
     const unsubscribe = notices.subscribe(() => heard.push(notices.current()?.kind ?? null));
     notices.show('connectionLost');
