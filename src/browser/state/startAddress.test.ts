@@ -1,4 +1,4 @@
-import { deferred, FakeHttp, FakeLinks, response, settle, SITE } from '../../../test/app/support/fakeServices';
+import { deferred, fakeServices, response, settle, SITE } from '../../../test/app/support/fakeServices';
 import { LINK_FILE_TIMEOUT_MS, StartAddress, STARTING_LINK_WAIT_MS } from './startAddress';
 
 // The start URL has one road, whoever asks and however often: the starting link first, then at
@@ -11,8 +11,7 @@ const START = 'https://site.test/start';
 const LINKED = 'https://site.test/news/42';
 
 function makeStart(startingLink: string | null = null) {
-  const http = new FakeHttp();
-  const links = new FakeLinks();
+  const { services, http, links } = fakeServices();
   links.initial = startingLink;
   const starts: string[] = [];
   const handedOn: string[] = [];
@@ -20,11 +19,8 @@ function makeStart(startingLink: string | null = null) {
   const start = new StartAddress({
     http,
     links,
-    site: SITE,
-    after: (ms, callback) => {
-      const timer = setTimeout(callback, ms);
-      return () => clearTimeout(timer);
-    },
+    site: services.site,
+    after: services.timers.after,
     isOnline: () => online,
     onLink: (url) => {
       handedOn.push(url);
