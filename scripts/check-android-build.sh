@@ -127,9 +127,10 @@ follows() {
 module="$(patched_text RNCWebViewModuleImpl.java)"
 grep -Fxq 'if (isCaptureEnabled && photoIntent != null && photoIntent.resolveActivity(activity.getPackageManager()) != null) {' <<<"$module" ||
   fail "${patch}: a file input that asks for the camera, with no camera to start, does not fall back to the chooser"
-follows 'if ((acceptsImages(acceptTypes) || acceptsVideo(acceptTypes)) && needsCameraPermission() && activity instanceof PermissionAwareActivity) {' 1 \
-  '((PermissionAwareActivity) activity).requestPermissions(new String[]{Manifest.permission.CAMERA}, CAMERA_PERMISSION_REQUEST, (requestCode, permissions, grantResults) -> {' <<<"$module" &&
-  follows 'if (requestCode != CAMERA_PERMISSION_REQUEST) return false;' 1 'openFileChooser(acceptTypes, allowMultiple, isCaptureEnabled);' <<<"$module" ||
+follows 'if ((acceptsImages(acceptTypes) || acceptsVideo(acceptTypes)) && needsCameraPermission()) {' 1 \
+  'askPermissions(new String[]{Manifest.permission.CAMERA}, CAMERA_PERMISSION_REQUEST, (requestCode, permissions, grantResults) -> {' <<<"$module" &&
+  follows 'askPermissions(new String[]{Manifest.permission.CAMERA}, CAMERA_PERMISSION_REQUEST, (requestCode, permissions, grantResults) -> {' 4 \
+    'openFileChooser(acceptTypes, allowMultiple, isCaptureEnabled);' <<<"$module" ||
   fail "${patch}: a file input for photos or videos does not ask for the camera before it opens the chooser"
 [ "$(grep -A 1 -Fx 'if (activity == null) {' <<<"$module" | grep -Fxc 'answerFileChooserWithNothing();')" = 2 ] ||
   fail "${patch}: the file chooser is not answered when there is no activity, before or after the camera question"
@@ -149,6 +150,133 @@ follows 'public void onHostPause() {' 2 'CookieManager.getInstance().flush();' <
 follows 'fun onDropViewInstance(viewWrapper: RNCWebViewWrapper) {' 5 'CookieManager.getInstance().flush()' <<<"$(patched_text RNCWebViewManagerImpl.kt)" ||
   fail "${patch}: the cookie store is not written out when the web view is dropped"
 ok "${patch}: camera inputs ask for the camera, fall back to the chooser and are always answered; cookies written on pause and when the web view is dropped"
+
+# Permission questions one at a time (React Native keeps one listener, on the activity), a file
+# chooser that replaces a pending one, where navigations go and other apps: mends in the web view
+# patch, read from its text like those above.
+# The lines the patch takes out of the files whose path ends in $1, unindented.
+removed_text() {
+  awk -v file="/$1" '
+    /^diff --git / { inside = substr($0, length($0) - length(file) + 1) == file; hunk = 0; next }
+    inside && /^@@/ { hunk = 1; next }
+    inside && hunk && /^-/ { print substr($0, 2) }
+  ' "$patch" | sed 's/^[[:space:]]*//'
+}
+# Whether every line of $1 (one a line) is among the patched text on stdin.
+has_lines() {
+  local text
+  text="$(cat)"
+  while IFS= read -r line; do
+    grep -Fxq -- "$line" <<<"$text" || return 1
+  done <<<"$1"
+}
+# Whether line $2 comes after line $1 in the patched text on stdin.
+comes_after() {
+  local text first second
+  text="$(cat)"
+  first="$(grep -Fxn -- "$1" <<<"$text" | head -n 1 | cut -d: -f1)"
+  second="$(grep -Fxn -- "$2" <<<"$text" | tail -n 1 | cut -d: -f1)"
+  [ -n "$first" ] && [ -n "$second" ] && [ "$second" -gt "$first" ]
+}
+
+chrome="$(patched_text RNCWebChromeClient.java)"
+modules_of_arch=("$(patched_text newarch/com/reactnativecommunity/webview/RNCWebViewModule.java)" "$(patched_text oldarch/com/reactnativecommunity/webview/RNCWebViewModule.java)")
+grep -Fxq 'this.mWebView.getThemedReactContext().getNativeModule(RNCWebViewModule.class).askPermissions(' <<<"$chrome" &&
+  has_lines 'activity.requestPermissions(
+private PermissionAwareActivity getPermissionAwareActivity() {
+import com.facebook.react.modules.core.PermissionAwareActivity;
+import android.app.Activity;' <<<"$(removed_text RNCWebChromeClient.java)" ||
+  fail "${patch}: a page's camera or microphone request is not asked in turn with the camera question (the chrome client still reaches the activity itself)"
+for arch in 0 1; do
+  has_lines 'import com.facebook.react.modules.core.PermissionListener;
+public void askPermissions(String[] permissions, int requestCode, PermissionListener listener) {
+mRNCWebViewModuleImpl.askPermissions(permissions, requestCode, listener);' <<<"${modules_of_arch[$arch]}" ||
+    fail "${patch}: RNCWebViewModule ($( ((arch == 0)) && echo new || echo old ) architecture) does not pass permission questions on to the queue"
+done
+has_lines 'import com.facebook.react.bridge.LifecycleEventListener;
+import java.lang.ref.WeakReference;
+import java.util.ArrayDeque;
+public class RNCWebViewModuleImpl implements ActivityEventListener, LifecycleEventListener {
+context.addLifecycleEventListener(this);' <<<"$module" &&
+  follows 'mPermissionQuestions.add(new PermissionQuestion(permissions, requestCode, listener));' 1 'if (mPermissionQuestions.size() == 1) {' <<<"$module" &&
+  follows 'if (mPermissionQuestions.size() == 1) {' 1 'askFirstPermissionQuestion();' <<<"$module" &&
+  follows 'private void askFirstPermissionQuestion() {' 2 'if (question == null) return;' <<<"$module" &&
+  follows 'private boolean answerPermissionQuestion(PermissionQuestion question, String[] permissions, int[] grantResults) {' 1 \
+    'if (mPermissionQuestions.peek() != question) return true;' <<<"$module" &&
+  follows 'mPermissionQuestionActivity = new WeakReference<>(activity);' 1 \
+    '((PermissionAwareActivity) activity).requestPermissions(question.permissions, question.requestCode, (requestCode, permissions, grantResults) ->' <<<"$module" &&
+  follows '((PermissionAwareActivity) activity).requestPermissions(question.permissions, question.requestCode, (requestCode, permissions, grantResults) ->' 1 \
+    'requestCode == question.requestCode && answerPermissionQuestion(question, permissions, grantResults));' <<<"$module" &&
+  follows 'question.listener.onRequestPermissionsResult(question.requestCode, permissions, grantResults);' 3 'return mPermissionQuestions.isEmpty();' <<<"$module" &&
+  comes_after 'question.listener.onRequestPermissionsResult(question.requestCode, permissions, grantResults);' 'mPermissionQuestions.poll();' <<<"$module" &&
+  follows 'mPermissionQuestions.poll();' 1 'askFirstPermissionQuestion();' <<<"$module" ||
+  fail "${patch}: permission questions are not asked one at a time, each answered before the next is asked"
+follows 'if (!(activity instanceof PermissionAwareActivity)) {' 1 'answerWithGrantedPermissions(question);' <<<"$module" &&
+  follows 'if (question != null && mPermissionQuestionActivity.get() != mContext.getCurrentActivity()) {' 2 'answerWithGrantedPermissions(question);' <<<"$module" &&
+  follows 'public void onHostResume() {' 2 'if (question != null && mPermissionQuestionActivity.get() != mContext.getCurrentActivity()) {' <<<"$module" &&
+  follows 'for (int i = 0; i < grantResults.length; i++) {' 1 'grantResults[i] = ContextCompat.checkSelfPermission(mContext, question.permissions[i]);' <<<"$module" &&
+  follows 'grantResults[i] = ContextCompat.checkSelfPermission(mContext, question.permissions[i]);' 2 \
+    'answerPermissionQuestion(question, question.permissions, grantResults);' <<<"$module" ||
+  fail "${patch}: a permission question asked with no activity, or on one since recreated, is never answered"
+follows '// A page still waiting on an earlier chooser is answered before this one takes its place.' 2 'mFilePathCallback = callback;' <<<"$module" &&
+  follows '// A page still waiting on an earlier chooser is answered before this one takes its place.' 1 'answerFileChooserWithNothing();' <<<"$module" &&
+  follows 'askPermissions(new String[]{Manifest.permission.CAMERA}, CAMERA_PERMISSION_REQUEST, (requestCode, permissions, grantResults) -> {' 2 \
+    'if (mFilePathCallback != callback) return true;' <<<"$module" ||
+  fail "${patch}: a file chooser that replaces a pending one leaves the page's earlier callback unanswered, or opens for it"
+follows 'if (mContext.getCurrentActivity() == activity) {' 1 'openFileChooser(acceptTypes, allowMultiple, isCaptureEnabled);' <<<"$module" &&
+  follows "// Recreated since it asked: the app's screens start afresh, without that page." 1 'answerFileChooserWithNothing();' <<<"$module" ||
+  fail "${patch}: the camera question, answered after its activity was recreated, opens a chooser for a page that is gone"
+ok "${patch}: permission questions asked one at a time, also answered when their activity is gone or recreated; a replaced file chooser answered"
+
+client="$(patched_text RNCWebViewClient.java)"
+follows 'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {' 5 \
+  'return shouldOverrideUrlLoading(view, request.getUrl().toString(), navigation);' <<<"$client" &&
+  has_lines 'navigation.putBoolean("isTopFrame", request.isForMainFrame());
+navigation.putBoolean("hasGesture", request.hasGesture());
+navigation.putBoolean("isRedirect", request.isRedirect());
+event.merge(navigation);' <<<"$client" &&
+  follows 'public boolean shouldOverrideUrlLoading(WebView view, String url) {' 5 'return shouldOverrideUrlLoading(view, url, navigation);' <<<"$client" &&
+  follows 'public boolean shouldOverrideUrlLoading(WebView view, String url) {' 4 'navigation.putBoolean("isTopFrame", true);' <<<"$client" &&
+  ! grep -Eq 'hasGesture|isRedirect' <<<"$(grep -A 5 -Fx 'public boolean shouldOverrideUrlLoading(WebView view, String url) {' <<<"$client")" &&
+  grep -Fxq 'mData.putBoolean("isTopFrame", true)' <<<"$(removed_text events/TopShouldStartLoadWithRequestEvent.kt)" ||
+  fail "${patch}: the should-start event does not tell the frame, the tap and the redirect as the request has them (or the old path, or the fallback event, claims what it cannot tell)"
+has_lines 'import android.net.Uri;
+import com.facebook.react.bridge.ReadableMap;
+import java.util.Arrays;
+import java.util.HashSet;
+import java.util.Locale;
+import java.util.Set;
+private static final Set<String> WEB_SCHEMES = new HashSet<>(Arrays.asList("http", "https"));
+private static final Set<String> PAGE_MADE_SCHEMES = new HashSet<>(Arrays.asList("about", "data", "blob", "javascript"));' <<<"$client" &&
+  follows 'String scheme = Uri.parse(url).getScheme();' 1 'scheme = scheme == null ? "" : scheme.toLowerCase(Locale.ROOT);' <<<"$client" &&
+  follows 'if (PAGE_MADE_SCHEMES.contains(scheme)) {' 2 'return navigation.getBoolean("isTopFrame");' <<<"$client" &&
+  follows 'if (!WEB_SCHEMES.contains(scheme)) {' 3 'dispatchShouldStartLoadWithRequestEvent(view, event);' <<<"$client" &&
+  follows 'dispatchShouldStartLoadWithRequestEvent(view, event);' 1 'return true;' <<<"$client" &&
+  comes_after 'if (!WEB_SCHEMES.contains(scheme)) {' 'event.putDouble("lockIdentifier", lockIdentifier);' <<<"$client" &&
+  follows 'progressChangedFilter.setWaitingForCommandLoadUrl(true);' 1 'dispatchShouldStartLoadWithRequestEvent(view, event);' <<<"$client" &&
+  follows 'private void dispatchShouldStartLoadWithRequestEvent(WebView view, WritableMap event) {' 2 \
+    'UIManagerHelper.getEventDispatcherForReactTag((ReactContext) view.getContext(), reactTag).dispatchEvent(new TopShouldStartLoadWithRequestEvent(' <<<"$client" ||
+  fail "${patch}: a navigation's scheme and frame are not decided natively (page-made ones in frames only, another app's never loading, without a lock), or only web ones wait for the script"
+has_lines 'import android.content.ActivityNotFoundException;
+public boolean startViewIntent(String url, @Nullable String packageName) {
+intent.addCategory(Intent.CATEGORY_BROWSABLE);
+intent.setPackage(packageName);
+activity.startActivity(intent);
+return true;' <<<"$module" &&
+  follows 'public boolean startViewIntent(String url, @Nullable String packageName) {' 1 \
+    'Intent intent = new Intent(Intent.ACTION_VIEW, Uri.parse(url).normalizeScheme());' <<<"$module" &&
+  follows 'intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);' 1 'mContext.startActivity(intent);' <<<"$module" &&
+  follows '} catch (ActivityNotFoundException | SecurityException e) {' 1 'return false;' <<<"$module" &&
+  follows '@Override' 1 'public void startViewIntent(String url, @Nullable String packageName, Promise promise) {' <<<"${modules_of_arch[0]}" &&
+  follows '@ReactMethod' 1 'public void startViewIntent(String url, @Nullable String packageName, Promise promise) {' <<<"${modules_of_arch[1]}" &&
+  grep -Fxq 'startViewIntent(url: string, packageName: string | null): Promise<boolean>;' <<<"$(patched_text src/NativeRNCWebViewModule.ts)" ||
+  fail "${patch}: there is no startViewIntent that starts a browsable VIEW intent (in the named app) and answers whether it started, in the module spec and both architectures"
+for arch in 0 1; do
+  has_lines 'import androidx.annotation.Nullable;
+promise.resolve(mRNCWebViewModuleImpl.startViewIntent(url, packageName));' <<<"${modules_of_arch[$arch]}" ||
+    fail "${patch}: RNCWebViewModule ($( ((arch == 0)) && echo new || echo old ) architecture) does not answer startViewIntent"
+done
+ok "${patch}: the should-start event tells frame, tap and redirect; page-made and other apps' addresses decided natively; startViewIntent starts a browsable VIEW intent"
 
 # 7. The site host reaches every build. expo-constants embeds the app config again during each
 # Gradle build, by running its getAppConfig.js in the project, so the host is the one set then.

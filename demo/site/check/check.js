@@ -577,6 +577,22 @@
       control: () => cameraInput(),
     },
     {
+      id: 'camera-question-page-request',
+      title: t(
+        "Kamera va mikrofonga ruxsat hali berilmagan holda tugmani bosing: ilova kamerani so'raydi, bir soniyadan so'ng sahifa mikrofonni so'raydi. Ikkala savolga javob bering, so'ng kamera yoki tanlash oynasidan suratsiz qayting: tugma ostidagi qator maydon ham, mikrofon ham javob olganini aytadi.",
+        'With the camera and microphone not allowed yet, tap the button: the app asks for the camera, and a second later the page asks for the microphone. Answer both questions, then come back from the camera or the picker without a photo: the line under the button says that the field and the microphone were both answered.',
+      ),
+      control: () => cameraQuestionWithPageRequest(),
+    },
+    {
+      id: 'camera-question-recreated',
+      title: t(
+        "Kameraga ruxsat hali berilmagan holda kamera maydonini bosing va ilova so'rayotganda adb shell settings put system font_scale 1.15 ni ishga tushiring. Javob bering: ilova qaytadan boshlanadi, o'z-o'zidan hech narsa ochilmaydi; sayt yana ko'ringach kamera maydonini bosing: savol, kamera yoki tanlash oynasi ochiladi. (O'lchamni adb shell settings put system font_scale 1.0 bilan qaytaring.)",
+        'With the camera not allowed yet, tap the camera field, and while the app asks, run adb shell settings put system font_scale 1.15. Answer: the app starts again and nothing opens by itself; once the site shows again, tap the camera field: the question, the camera or the picker opens. (Put the size back with adb shell settings put system font_scale 1.0.)',
+      ),
+      control: () => cameraInput(),
+    },
+    {
       id: 'cookie-after-close',
       title: t(
         "Sahifa ochilishi bilan, hech narsani bosmay, ilovani so'nggi ilovalardan surib yoping va qayta oching: cookie qatori o'tadi.",
@@ -756,6 +772,57 @@
     input.accept = 'image/*';
     input.setAttribute('capture', 'environment');
     return input;
+  }
+
+  // A camera field and, a second after it is tapped, the page's own microphone request: the app asks
+  // both in turn, and the line under the button says when each was answered.
+  function cameraQuestionWithPageRequest() {
+    const block = document.createElement('p');
+    const input = cameraInput();
+    input.hidden = true;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = t('Kamera maydoni va mikrofon', 'Camera field and microphone');
+    const status = document.createElement('span');
+    status.className = 'answer-status';
+    status.setAttribute('role', 'status');
+    const waiting = t('kutmoqda', 'waiting');
+    let field = waiting;
+    let microphone = waiting;
+    const show = () => {
+      status.textContent = `${t('maydon', 'field')}: ${field}; ${t('mikrofon', 'microphone')}: ${microphone}`;
+    };
+    input.addEventListener('change', () => {
+      field = t('fayl bilan javob oldi', 'answered with a file');
+      show();
+    });
+    input.addEventListener('cancel', () => {
+      field = t('faylsiz javob oldi', 'answered without a file');
+      show();
+    });
+    button.addEventListener('click', () => {
+      field = waiting;
+      microphone = waiting;
+      show();
+      input.value = '';
+      input.click();
+      setTimeout(() => {
+        Promise.resolve()
+          .then(() => navigator.mediaDevices.getUserMedia({ audio: true }))
+          .then(
+            (stream) => {
+              for (const track of stream.getTracks()) track.stop();
+              microphone = t('berildi', 'granted');
+            },
+            (error) => {
+              microphone = t(`rad etildi: ${errorName(error)}`, `denied: ${errorName(error)}`);
+            },
+          )
+          .then(show);
+      }, 1000);
+    });
+    block.append(button, input, status);
+    return block;
   }
 
   function link(href, text) {
