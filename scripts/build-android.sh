@@ -27,8 +27,9 @@ case "${1:-}" in
     artefact=android/app/build/outputs/apk/release/app-release.apk
     ;;
   bundle)
-    # The ABIs of gradle.properties: all four (app.config.ts).
-    gradle_args=(app:bundleRelease)
+    # All four, named here: ~/.gradle/gradle.properties, where the upload key goes, would override
+    # android/gradle.properties' reactNativeArchitectures and silently narrow the store's bundle.
+    gradle_args=(app:bundleRelease -PreactNativeArchitectures=armeabi-v7a,arm64-v8a,x86,x86_64)
     artefact=android/app/build/outputs/bundle/release/app-release.aab
     ;;
   *) fail "usage: build-android.sh apk|bundle" ;;

@@ -273,7 +273,7 @@ build_android() {
 for case in \
   "apk||gradle app:assembleRelease -PreactNativeArchitectures=armeabi-v7a,arm64-v8a SITE_HOST=www.example.org manifest=www.example.org" \
   "apk|armeabi-v7a,arm64-v8a,x86_64|gradle app:assembleRelease -PreactNativeArchitectures=armeabi-v7a,arm64-v8a,x86_64 SITE_HOST=www.example.org manifest=www.example.org" \
-  "bundle||gradle app:bundleRelease SITE_HOST=www.example.org manifest=www.example.org"; do
+  "bundle||gradle app:bundleRelease -PreactNativeArchitectures=armeabi-v7a,arm64-v8a,x86,x86_64 SITE_HOST=www.example.org manifest=www.example.org"; do
   IFS='|' read -r artefact abis expected <<<"$case"
   script="build:android"
   [ "$artefact" = bundle ] && script="build:android:bundle"
