@@ -76,7 +76,7 @@ function fakeNpx(): string {
 
 interface Machine {
   javaBin?: string | null;
-  env?: NodeJS.ProcessEnv;
+  env?: Record<string, string>;
   /** The lines of ~/.gradle/gradle.properties, with HOME for the home folder; null for no such file. */
   gradleProperties?: string[] | null;
   /** Whether ~/Android/Sdk, where Android Studio puts the SDK, exists. */
@@ -95,9 +95,9 @@ function machine({ javaBin = java('17.0.15'), env = {}, gradleProperties = PROPE
   return { HOME: home, PATH: pathWithOnlyNode(home, dirs), SITE_HOST: 'shop.example.org', ...env };
 }
 
-function build(env: NodeJS.ProcessEnv, artefact = 'apk') {
+function build(env: Record<string, string>, artefact = 'apk') {
   const script = path.join(project, 'scripts', 'build-android.sh');
-  return spawnSync('/usr/bin/bash', [script, artefact], { env, encoding: 'utf8', timeout: 20_000 });
+  return spawnSync('/usr/bin/bash', [script, artefact], { env: { NODE_ENV: 'test', ...env }, encoding: 'utf8', timeout: 20_000 });
 }
 
 const messages = (stderr: string) => stderr.split('\n').filter((line) => line.startsWith('build-android: '));
