@@ -78,7 +78,10 @@ manifest="$app/android/app/src/main/AndroidManifest.xml"
 strings="$app/android/app/src/main/res/values/strings.xml"
 [ -f "$manifest" ] || fail "prebuild wrote no ${manifest#"$app"/}"
 
-grep -q '<string name="app_name">nUvra</string>' "$strings" || fail "the app label is not nUvra"
+app_name="$(node -p "require('./appIdentity.json').name")"
+grep -q "<string name=\"app_name\">${app_name}</string>" "$strings" || fail "the app label is not ${app_name}, appIdentity.json's name"
+app_package="$(node -p "require('./appIdentity.json').package")"
+grep -qx "        applicationId '${app_package}'" "$app/android/app/build.gradle" || fail "the application id is not ${app_package}, appIdentity.json's package"
 grep -q 'android:label="@string/app_name"' "$manifest" || fail "the application label is not @string/app_name"
 for permission in CAMERA RECORD_AUDIO MODIFY_AUDIO_SETTINGS; do
   grep -Eq "<uses-permission android:name=\"android.permission.${permission}\"/>" "$manifest" ||
@@ -95,7 +98,7 @@ grep -q '<meta-data android:name="android.webkit.WebView.EnableSafeBrowsing" and
 if grep -q 'android:usesCleartextTraffic="true"' "$manifest"; then
   fail "the main (release) manifest allows cleartext traffic"
 fi
-ok "manifest: label nUvra, CAMERA, RECORD_AUDIO, MODIFY_AUDIO_SETTINGS, camera and microphone hardware optional, Safe Browsing on, no cleartext in release"
+ok "manifest: label ${app_name}, application id ${app_package}, CAMERA, RECORD_AUDIO, MODIFY_AUDIO_SETTINGS, camera and microphone hardware optional, Safe Browsing on, no cleartext in release"
 
 grep -qx 'reactNativeArchitectures=armeabi-v7a,arm64-v8a,x86,x86_64' "$app/android/gradle.properties" ||
   fail "the app bundle's build is not for all four ABIs (reactNativeArchitectures in gradle.properties)"
