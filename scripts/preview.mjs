@@ -375,9 +375,9 @@ function handleCheckCookie(req, res) {
 }
 
 /**
- * The page a site answers a form with: what the server received, and a script that takes it back to
- * the check page that sent the form (as /check/opened.html does for a link). `sent` is plain letters
- * and digits, so it goes into the page as it is.
+ * The page a site answers a form with: what the server received, and the script that takes that back
+ * to the check page that sent the form (/check/return.js, as for a link's page). `sent` is plain
+ * letters and digits, so it goes into the page as it is.
  */
 function checkFormResultPage(sent) {
   return `<!doctype html>
@@ -390,16 +390,8 @@ function checkFormResultPage(sent) {
   </head>
   <body>
     <h1 id="form-result">Forma natijasi / Form result</h1>
-    <p>Server oldi / The server received: <output id="received">${sent}</output></p>
-    <script>
-      const expected = JSON.parse(sessionStorage.getItem('nuvra-check-opening') ?? 'null');
-      if (expected !== null) {
-        sessionStorage.removeItem('nuvra-check-opening');
-        const received = document.getElementById('received').textContent;
-        sessionStorage.setItem('nuvra-check-opened', JSON.stringify({ by: expected.by, url: location.href, sent: expected.sent, received }));
-        location.replace(expected.from);
-      }
-    </script>
+    <p>Server oldi / The server received: <output id="received" data-answer-field="received">${sent}</output></p>
+    <script src="/check/return.js" data-asked="nuvra-check-opening" data-answer="nuvra-check-opened"></script>
   </body>
 </html>
 `;
