@@ -17,7 +17,6 @@ export interface Findings {
 
 const HANDLE_ALL_URLS = 'delegate_permission/common.handle_all_urls';
 const ASSET_LINKS_TIMEOUT_MS = 10_000;
-const ASSET_LINKS_MAX_BYTES = 1024 * 1024;
 
 const reason = (error: unknown) => (error instanceof Error ? (error.cause instanceof Error ? error.cause.message : error.message) : String(error));
 
@@ -108,7 +107,6 @@ export async function checkAssetLinks(host: string): Promise<Findings> {
     return { problems: [`${url} redirects (${response.status}, to ${response.headers.get('location')}): Android follows no redirect for this file. Serve it at this address.`], notes: [] };
   }
   if (response.status !== 200) return { problems: [`${url} answered ${response.status}, not 200: serve the file there.`], notes: [] };
-  if (text.length > ASSET_LINKS_MAX_BYTES) return { problems: [`${url} is larger than 1 MiB.`], notes: [] };
   const type = (response.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
   const problems: string[] = [];
   if (type !== 'application/json') problems.push(`${url} is served as ${type || 'no content type'}, not application/json, which Android's verifier requires.`);

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -45,12 +45,15 @@ function java(version: string, { javac = true } = {}): string {
   return bin;
 }
 
+/** Where this machine keeps a command. */
+const machineCommand = (name: string) => execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+
 /** The folder of the shell tools the build script runs, and nothing else of the machine's. */
 function shellTools(): string {
   const bin = path.join(home, 'tools');
   mkdirSync(bin, { recursive: true });
   // dirname for the build script; the rest for the stand-in prebuild.
-  for (const tool of ['dirname', 'rm', 'mkdir', 'cp']) symlinkSync(`/usr/bin/${tool}`, path.join(bin, tool));
+  for (const tool of ['dirname', 'rm', 'mkdir', 'cp']) symlinkSync(machineCommand(tool), path.join(bin, tool));
   return bin;
 }
 
@@ -97,7 +100,7 @@ function machine({ javaBin = java('17.0.15'), env = {}, gradleProperties = PROPE
 
 function build(env: Record<string, string>, artefact = 'apk') {
   const script = path.join(project, 'scripts', 'build-android.sh');
-  return spawnSync('/usr/bin/bash', [script, artefact], { env: { NODE_ENV: 'test', ...env }, encoding: 'utf8', timeout: 20_000 });
+  return spawnSync(machineCommand('bash'), [script, artefact], { env: { NODE_ENV: 'test', ...env }, encoding: 'utf8', timeout: 20_000 });
 }
 
 const messages = (stderr: string) => stderr.split('\n').filter((line) => line.startsWith('build-android: '));
