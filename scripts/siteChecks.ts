@@ -45,7 +45,7 @@ export async function checkLinkFile(host: string): Promise<Findings> {
     };
   }
   if (start.host !== host) {
-    return { problems: [], notes: [opens, `warning: ${startUrl} is on another host than ${host}: its links are not the site's, and open as the site's links would not.`] };
+    return { problems: [], notes: [opens, `warning: ${startUrl} is on another host than ${host}: the app opens it, but it is not the site whose links the app is verified for.`] };
   }
   return { problems: [], notes: [opens] };
 }
