@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
+import identity from './appIdentity.json';
 import { version as APP_VERSION } from './package.json';
 
 // The one site the app wraps, fixed at build time: `SITE_HOST=shop.example.org npx expo run:android`.
@@ -77,7 +78,7 @@ const LOGO = './assets/project/logo.png';
 const WHITE = '#ffffff';
 
 const config: ExpoConfig = {
-  name: 'nUvra',
+  name: identity.name,
   slug: 'nuvra',
   version: APP_VERSION,
   ...(EAS_OWNER === undefined ? {} : { owner: EAS_OWNER }),
@@ -85,7 +86,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   icon: LOGO,
   android: {
-    package: 'uz.nuvra.app',
+    package: identity.package,
     versionCode: versionCodeFrom(APP_VERSION, process.env.APP_VERSION_CODE),
     adaptiveIcon: { foregroundImage: LOGO, backgroundColor: WHITE },
     // What camera and microphone grants to the site's pages need.

@@ -5,6 +5,9 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { onPath } = require('./onPath.js');
+const { readPropertiesFile } = require('./propertiesFile.js');
+
 const MISSING = 2;
 
 const ADB = process.platform === 'win32' ? 'adb.exe' : 'adb';
@@ -19,28 +22,18 @@ const ADB_HELP =
 
 const isFolder = (dir) => fs.existsSync(dir) && fs.statSync(dir).isDirectory();
 
-/** The first `adb` on PATH that can be run, or null. */
-function adbOnPath() {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    const adb = path.join(dir, ADB);
-    try {
-      fs.accessSync(adb, fs.constants.X_OK);
-      if (fs.statSync(adb).isFile()) return adb;
-    } catch {
-      // Not in this folder.
-    }
-  }
-  return null;
-}
+const adbOnPath = () => onPath(ADB);
 
 /**
- * The SDK folder: ANDROID_HOME, ANDROID_SDK_ROOT, the places Android Studio installs it (the ones
- * the Expo CLI looks in too), or the SDK whose platform-tools hold the adb on PATH; null when none.
+ * The SDK folder: ANDROID_HOME, ANDROID_SDK_ROOT, the `sdk.dir` Android Studio wrote into
+ * android/local.properties, the places Android Studio installs it (the ones the Expo CLI looks in
+ * too), or the SDK whose platform-tools hold the adb on PATH; null when none.
  */
 function androidSdk() {
   const candidates = [
     process.env.ANDROID_HOME,
     process.env.ANDROID_SDK_ROOT,
+    readPropertiesFile(path.join(__dirname, '..', 'android', 'local.properties')).get('sdk.dir'),
     path.join(os.homedir(), 'Android', 'Sdk'),
     path.join(os.homedir(), 'Android', 'sdk'),
     path.join(os.homedir(), 'Library', 'Android', 'sdk'),
@@ -53,13 +46,18 @@ function androidSdk() {
   return path.basename(tools) === 'platform-tools' ? path.dirname(tools) : null;
 }
 
+/** The SDK folder, or the problem: where it was looked for and how to get it. */
+function sdkFolder() {
+  const sdk = androidSdk();
+  if (sdk !== null) return { sdk };
+  const home = process.env.ANDROID_HOME ? 'ANDROID_HOME is not a folder' : 'ANDROID_HOME is not set';
+  return { problem: `The Android SDK was not found (${home}, and no adb on PATH is in an SDK's platform-tools). ${SDK_HELP}` };
+}
+
 /** The SDK with its adb, or the problem: which one is missing and how to get it. */
 function sdkWithAdb() {
-  const sdk = androidSdk();
-  if (sdk === null) {
-    const home = process.env.ANDROID_HOME ? 'ANDROID_HOME is not a folder' : 'ANDROID_HOME is not set';
-    return { problem: `The Android SDK was not found (${home}, and no adb on PATH is in an SDK's platform-tools). ${SDK_HELP}` };
-  }
+  const { sdk, problem } = sdkFolder();
+  if (problem !== undefined) return { problem };
   const adb = path.join(sdk, 'platform-tools', ADB);
   if (!fs.existsSync(adb)) return { problem: `adb was not found in ${path.dirname(adb)}. Install it with \`sdkmanager "platform-tools"\`.` };
   return { sdk, adb };
@@ -73,4 +71,4 @@ function anyAdb() {
   return adb === null ? { problem: `adb was not found (not in an Android SDK, not on PATH). ${ADB_HELP}` } : { adb };
 }
 
-module.exports = { MISSING, sdkWithAdb, anyAdb };
+module.exports = { MISSING, sdkFolder, sdkWithAdb, anyAdb };

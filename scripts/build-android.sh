@@ -12,9 +12,6 @@ fail() {
   exit 1
 }
 
-[ -n "${SITE_HOST:-}" ] ||
-  fail "set SITE_HOST to your site's host (no scheme or path), for example: SITE_HOST=shop.example.org npm run build:android"
-
 case "${1:-}" in
   apk)
     abis="${APK_ABIS:-armeabi-v7a,arm64-v8a}"
@@ -27,13 +24,22 @@ case "${1:-}" in
     artefact=android/app/build/outputs/apk/release/app-release.apk
     ;;
   bundle)
-    # The ABIs of gradle.properties: all four (app.config.ts).
-    gradle_args=(app:bundleRelease)
+    # All four, named here: ~/.gradle/gradle.properties, where the upload key goes, would override
+    # android/gradle.properties' reactNativeArchitectures and silently narrow the store's bundle.
+    gradle_args=(app:bundleRelease -PreactNativeArchitectures=armeabi-v7a,arm64-v8a,x86,x86_64)
     artefact=android/app/build/outputs/bundle/release/app-release.aab
     ;;
   *) fail "usage: build-android.sh apk|bundle" ;;
 esac
 
+# The JDK, the SDK, SITE_HOST and the upload key, each missing one named (exit 2) before anything runs.
+sdk="$(node scripts/androidBuildChecks.js)"
+gradle_home="${GRADLE_USER_HOME:-$HOME/.gradle}"
+[ -d "$gradle_home/wrapper/dists" ] ||
+  echo "build-android: this first build downloads Gradle and the Android libraries (some hundreds of megabytes, into ${gradle_home}): it needs the network"
+
 npx expo prebuild --platform android --clean --no-install
+# The prebuild's --clean wiped the sdk.dir Android Studio may have written here.
+printf 'sdk.dir=%s\n' "${sdk//\\/\\\\}" >android/local.properties
 (cd android && ./gradlew "${gradle_args[@]}")
 echo "build-android: ${artefact} opens https://${SITE_HOST}"

@@ -78,7 +78,10 @@ manifest="$app/android/app/src/main/AndroidManifest.xml"
 strings="$app/android/app/src/main/res/values/strings.xml"
 [ -f "$manifest" ] || fail "prebuild wrote no ${manifest#"$app"/}"
 
-grep -q '<string name="app_name">nUvra</string>' "$strings" || fail "the app label is not nUvra"
+app_name="$(node -p "require('./appIdentity.json').name")"
+grep -q "<string name=\"app_name\">${app_name}</string>" "$strings" || fail "the app label is not ${app_name}, appIdentity.json's name"
+app_package="$(node -p "require('./appIdentity.json').package")"
+grep -qx "        applicationId '${app_package}'" "$app/android/app/build.gradle" || fail "the application id is not ${app_package}, appIdentity.json's package"
 grep -q 'android:label="@string/app_name"' "$manifest" || fail "the application label is not @string/app_name"
 for permission in CAMERA RECORD_AUDIO MODIFY_AUDIO_SETTINGS; do
   grep -Eq "<uses-permission android:name=\"android.permission.${permission}\"/>" "$manifest" ||
@@ -95,7 +98,7 @@ grep -q '<meta-data android:name="android.webkit.WebView.EnableSafeBrowsing" and
 if grep -q 'android:usesCleartextTraffic="true"' "$manifest"; then
   fail "the main (release) manifest allows cleartext traffic"
 fi
-ok "manifest: label nUvra, CAMERA, RECORD_AUDIO, MODIFY_AUDIO_SETTINGS, camera and microphone hardware optional, Safe Browsing on, no cleartext in release"
+ok "manifest: label ${app_name}, application id ${app_package}, CAMERA, RECORD_AUDIO, MODIFY_AUDIO_SETTINGS, camera and microphone hardware optional, Safe Browsing on, no cleartext in release"
 
 grep -qx 'reactNativeArchitectures=armeabi-v7a,arm64-v8a,x86,x86_64' "$app/android/gradle.properties" ||
   fail "the app bundle's build is not for all four ABIs (reactNativeArchitectures in gradle.properties)"
@@ -385,6 +388,8 @@ fake_java="$work/java-home/bin/java"
 mkdir -p "$(dirname "$fake_java")"
 cat >"$fake_java" <<'JAVA'
 #!/usr/bin/env bash
+# build-android.sh asks which Java this is first.
+[ "$1" = -version ] && { echo 'openjdk version "17.0.15" 2025-04-15' >&2; exit 0; }
 # The wrapper's own arguments end with its jar; Gradle's follow.
 while [ "$#" -gt 0 ] && [[ "$1" != */gradle-wrapper.jar ]]; do shift; done
 shift
@@ -392,16 +397,22 @@ host="$(grep -o 'android:scheme="https" android:host="[^"]*"' app/src/main/Andro
 echo "gradle $* SITE_HOST=${SITE_HOST:-} manifest=${host}" >>"$GRADLE_RECORD"
 JAVA
 chmod +x "$fake_java"
+: >"$work/java-home/bin/javac"
+# And for an SDK folder and the upload key: stand-ins, as only the stand-in Gradle runs.
+mkdir -p "$work/sdk" "$work/gradle-home"
+: >"$work/upload.keystore"
 build_app="$work/build-app"
 copy_project "$build_app"
 build_android() {
   : >"$work/gradle.record"
-  (cd "$build_app" && env JAVA_HOME="$work/java-home" GRADLE_RECORD="$work/gradle.record" "$@") >"$work/build.log" 2>&1
+  (cd "$build_app" && env JAVA_HOME="$work/java-home" GRADLE_RECORD="$work/gradle.record" ANDROID_HOME="$work/sdk" \
+    GRADLE_USER_HOME="$work/gradle-home" NUVRA_UPLOAD_STORE_FILE="$work/upload.keystore" NUVRA_UPLOAD_STORE_PASSWORD=stand-in \
+    NUVRA_UPLOAD_KEY_ALIAS=stand-in NUVRA_UPLOAD_KEY_PASSWORD=stand-in "$@") >"$work/build.log" 2>&1
 }
 for case in \
   "apk||gradle app:assembleRelease -PreactNativeArchitectures=armeabi-v7a,arm64-v8a SITE_HOST=www.example.org manifest=www.example.org" \
   "apk|armeabi-v7a,arm64-v8a,x86_64|gradle app:assembleRelease -PreactNativeArchitectures=armeabi-v7a,arm64-v8a,x86_64 SITE_HOST=www.example.org manifest=www.example.org" \
-  "bundle||gradle app:bundleRelease SITE_HOST=www.example.org manifest=www.example.org"; do
+  "bundle||gradle app:bundleRelease -PreactNativeArchitectures=armeabi-v7a,arm64-v8a,x86,x86_64 SITE_HOST=www.example.org manifest=www.example.org"; do
   IFS='|' read -r artefact abis expected <<<"$case"
   script="build:android"
   [ "$artefact" = bundle ] && script="build:android:bundle"
@@ -412,7 +423,7 @@ for case in \
 done
 grep -qx "        versionCode $(node -p "const [a, b, c] = require('./package.json').version.split('.'); a * 1e6 + b * 1e3 + +c")" \
   "$build_app/android/app/build.gradle" || fail "npm run build:android did not derive versionCode from package.json's version"
-for case in 'SITE_HOST=|set SITE_HOST' 'SITE_HOST=www.example.org APK_ABIS=arm64-v8a,mips|APK_ABIS names mips'; do
+for case in 'SITE_HOST=|Set SITE_HOST' 'SITE_HOST=www.example.org APK_ABIS=arm64-v8a,mips|APK_ABIS names mips'; do
   # shellcheck disable=SC2086 # the case's variables, one word each
   if build_android ${case%%|*} npm run --silent build:android; then fail "npm run build:android with ${case%%|*} did not stop"; fi
   grep -qF "${case#*|}" "$work/build.log" || fail "npm run build:android with ${case%%|*} stopped without saying: ${case#*|}"

@@ -15,7 +15,7 @@ const checkReport = require('./checkReport.js');
 const { startPreview } = require('./previewProcess.js');
 
 const ROOT = path.resolve(__dirname, '..');
-const APP_ID = 'uz.nuvra.app';
+const APP_ID = require('../appIdentity.json').package;
 const REPORT_WAIT_MS = 20 * 60 * 1000;
 
 function missing(message) {

@@ -54,6 +54,9 @@ const CHECK_REPORT_PATH = '/__preview/check-report';
 const CHECK_PAGE_REQUEST_PATH = '/__preview/check-page-request';
 const CHECK_COOKIE_PATH = '/__preview/check-cookie';
 const CHECK_FORM_PATH = '/__preview/check-form';
+// The app's package for the check page's instructions, as a script the page runs before its own.
+const APP_IDENTITY_SCRIPT = '/__preview/app-identity.js';
+const APP_IDENTITY = JSON.parse(readFileSync(join(ROOT, 'appIdentity.json'), 'utf8'));
 const MAX_CHECK_FORM_BYTES = 1024;
 const CHECK_FORM_VALUE = /^[0-9a-z]{1,32}$/;
 const CHECK_COOKIE = 'nuvra-check-kept';
@@ -67,7 +70,7 @@ const CHECK_PAGES = new Set(['/check/', '/check/index.html', '/en/check/', '/en/
 const UNDECLARED_CHARSET_PAGE = '/check/no-charset.html';
 
 // What the web export is built from; a change in any of these means a new build.
-const BUILD_INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+const BUILD_INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'appIdentity.json', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -372,9 +375,9 @@ function handleCheckCookie(req, res) {
 }
 
 /**
- * The page a site answers a form with: what the server received, and a script that takes it back to
- * the check page that sent the form (as /check/opened.html does for a link). `sent` is plain letters
- * and digits, so it goes into the page as it is.
+ * The page a site answers a form with: what the server received, and the script that takes that back
+ * to the check page that sent the form (/check/return.js, as for a link's page). `sent` is plain
+ * letters and digits, so it goes into the page as it is.
  */
 function checkFormResultPage(sent) {
   return `<!doctype html>
@@ -387,16 +390,8 @@ function checkFormResultPage(sent) {
   </head>
   <body>
     <h1 id="form-result">Forma natijasi / Form result</h1>
-    <p>Server oldi / The server received: <output id="received">${sent}</output></p>
-    <script>
-      const expected = JSON.parse(sessionStorage.getItem('nuvra-check-opening') ?? 'null');
-      if (expected !== null) {
-        sessionStorage.removeItem('nuvra-check-opening');
-        const received = document.getElementById('received').textContent;
-        sessionStorage.setItem('nuvra-check-opened', JSON.stringify({ by: expected.by, url: location.href, sent: expected.sent, received }));
-        location.replace(expected.from);
-      }
-    </script>
+    <p>Server oldi / The server received: <output id="received" data-answer-field="received">${sent}</output></p>
+    <script src="/check/return.js" data-asked="nuvra-check-opening" data-answer="nuvra-check-opened"></script>
   </body>
 </html>
 `;
@@ -455,6 +450,9 @@ function createPreviewServer({ origin, webExport, linkFile, checks = { lastRepor
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain', 'Method not allowed');
 
     if (url.pathname === '/link.txt') return serveLinkFile(req, res, linkFile, origin);
+    if (url.pathname === APP_IDENTITY_SCRIPT) {
+      return send(res, 200, 'text/javascript; charset=utf-8', `window.nuvraAppIdentity = ${JSON.stringify(APP_IDENTITY)};\n`);
+    }
     // The demo's slow page comes after a while, as from a slow server: the app's loading bar shows
     // meanwhile. Never stored, so going back to it waits again.
     if (url.pathname === '/slow.html') {

@@ -21,6 +21,9 @@ echo "== typecheck (web build)"
 npx tsc --noEmit -p tsconfig.web.json
 
 echo "== expo doctor"
+# Its config schema check fetches the schema from Expo's servers and has no switch to leave it out;
+# the warning setting below keeps the run green offline, but the tool still prints the failed fetch.
+echo "(Offline, its schema check prints \"fetch failed ... ENOTFOUND exp.host\" and is ignored: a network warning, not a finding.)"
 # The same command people run alone, where the two checks that need Expo's servers warn instead of
 # failing on a machine without them. Not `--silent`: expo-doctor tells a package that is not
 # installed by npm's own error message, which a silent npm leaves out.

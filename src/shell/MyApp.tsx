@@ -6,12 +6,13 @@ import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import identity from '../../appIdentity.json';
 import { WebViewScreen } from '../browser/WebViewScreen';
 import type { RootStackParamList } from './navigation';
 import { SplashScreen } from './SplashScreen';
 import { appTheme, navigationTheme } from './theme';
 
-export const APP_TITLE = 'nUvra';
+export const APP_TITLE = identity.name;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, MD2Colors } from 'react-native-paper';
 
+import identity from '../../appIdentity.json';
 import type { RootScreenProps } from './navigation';
 
 export const SPLASH_DURATION_MS = 3_000;
@@ -34,10 +35,10 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
         style={[styles.wordMark, handSettled ? null : styles.waiting]}
         accessible
         accessibilityRole="header"
-        accessibilityLabel="nUvra"
+        accessibilityLabel={identity.name}
         testID="word-mark"
       >
-        <Text style={[styles.wordMarkText, styles.lead]}>n</Text>
+        <Text style={[styles.wordMarkText, styles.lead]}>{identity.wordMark.beforeHand}</Text>
         <Image
           source={victoryHand}
           style={styles.hand}
@@ -46,7 +47,7 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
           onLoad={() => setHandSettled(true)}
           onError={() => setHandSettled(true)}
         />
-        <Text style={[styles.wordMarkText, styles.tail]}>vra</Text>
+        <Text style={[styles.wordMarkText, styles.tail]}>{identity.wordMark.afterHand}</Text>
       </View>
       <View style={styles.gapAfterWordMark} />
       <ActivityIndicator animating color={MD2Colors.blue500} accessibilityLabel={SPLASH_PROGRESS_LABEL} />

@@ -2,6 +2,7 @@ import http from 'node:http';
 
 import type { Browser } from 'playwright-core';
 
+import identity from '../../appIdentity.json';
 import { launchChromium } from '../../scripts/chromium';
 import { intentSteps } from '../../src/browser/bindings/intentAddress';
 import { startPreview } from '../../scripts/previewProcess';
@@ -212,7 +213,7 @@ describe('the preview server around the check page', () => {
     const answered = await postForm('sent=k3x9q2');
     expect(answered.status).toBe(200);
     expect(answered.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    await expect(answered.text()).resolves.toContain('<output id="received">k3x9q2</output>');
+    await expect(answered.text()).resolves.toContain('<output id="received" data-answer-field="received">k3x9q2</output>');
     for (const body of ['', 'other=1', 'sent=', 'sent=%3Cb%3E', `sent=${'a'.repeat(33)}`, `sent=a&pad=${'x'.repeat(2000)}`]) {
       const refused = await postForm(body);
       expect({ body: body.slice(0, 20), status: refused.status }).toEqual({ body: body.slice(0, 20), status: 400 });
@@ -287,6 +288,8 @@ describe.each([
       ['splash', "didn't"],
     ]);
     expect(answered.manual.map((row) => row.id)).toEqual(expect.arrayContaining(MANUAL_ROWS));
+    // The adb line it shows names the package of appIdentity.json, which the preview hands the page.
+    expect(answered.manual.find((row) => row.id === 'cookie-after-offline-stop')?.title).toContain(`am force-stop ${identity.package};`);
     expect(answered.automatic.filter((row) => row.status !== 'pass' && row.status !== 'phone only')).toHaveLength(browserCaptures ? 0 : 1);
 
     // The field at the bottom, focused, in a view made shorter as the app's is for a keyboard: once

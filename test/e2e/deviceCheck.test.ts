@@ -3,7 +3,10 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import os from 'node:os';
 import path from 'node:path';
 
+import identity from '../../appIdentity.json';
 import { pathWithOnlyNode } from './nodeOnlyPath';
+
+const APP_ID = identity.package;
 
 // `npm run device-check` on a machine that lacks what it needs: it stops before starting anything,
 // names what is missing and how to get it, and exits with 2.
@@ -74,7 +77,7 @@ describe('reporting whether Android verified the app links', () => {
         '#!/bin/sh',
         `[ "$1" = devices ] && printf 'List of devices attached\\nR58M123\\tdevice\\n' && exit 0`,
         // The shell's own read and printf: nothing else is on this PATH.
-        `[ "$*" = "-s R58M123 shell pm get-app-links uz.nuvra.app" ] && while IFS= read -r line; do printf '%s\\n' "$line"; done < '${answer}' && exit ${status}`,
+        `[ "$*" = "-s R58M123 shell pm get-app-links ${APP_ID}" ] && while IFS= read -r line; do printf '%s\\n' "$line"; done < '${answer}' && exit ${status}`,
         'echo "unexpected: $*" >&2',
         'exit 9',
         '',
@@ -93,7 +96,7 @@ describe('reporting whether Android verified the app links', () => {
 
   const stateOf = (...hosts: string[]) =>
     [
-      '  uz.nuvra.app:',
+      `  ${APP_ID}:`,
       '    ID: 01234567-89ab-cdef-0123-456789abcdef',
       '    Signatures: [FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C]',
       '    Domain verification state:',
@@ -111,7 +114,7 @@ describe('reporting whether Android verified the app links', () => {
     ],
     ['one of two hosts not verified', stateOf('www.example.org: verified', 'example.org: none'), 1, /example\.org: none, its links open in the browser/],
     ['no host up for verification (a loopback build)', stateOf(), 1, /no host of the app is up for verification/],
-    ['the app not installed', 'Unable to get package uz.nuvra.app\n', 1, /no answer for uz\.nuvra\.app .*not installed/],
+    ['the app not installed', `Unable to get package ${APP_ID}\n`, 1, new RegExp(`no answer for ${APP_ID.replaceAll('.', '\\.')} .*not installed`)],
   ])('with %s it says where the links open, and exits as it should', (_what, appLinks, status, message) => {
     const result = checkLinks({ androidHome: phoneAnswering(appLinks) });
     expect({ status: result.status, stdout: result.stdout, stderr: result.stderr }).toEqual({
@@ -176,7 +179,7 @@ describe('a run on a phone', () => {
         `echo "$*" >> '${adbCalls}'`,
         `[ "$1" = devices ] && printf 'List of devices attached\\nR58M123\\tdevice\\n' && exit 0`,
         // A loopback build claims no host for verification.
-        `[ "$*" = "-s R58M123 shell pm get-app-links uz.nuvra.app" ] && printf '  uz.nuvra.app:\\n    Domain verification state:\\n' && exit 0`,
+        `[ "$*" = "-s R58M123 shell pm get-app-links ${APP_ID}" ] && printf '  ${APP_ID}:\\n    Domain verification state:\\n' && exit 0`,
         'exit 0',
         '',
       ].join('\n'),
@@ -234,8 +237,8 @@ describe('a run on a phone', () => {
     expect(phone.adbCalls()).toEqual([
       'devices',
       `-s R58M123 reverse tcp:${port} tcp:${port}`,
-      '-s R58M123 shell pm set-app-links-user-selection --user cur --package uz.nuvra.app true 127.0.0.1',
-      '-s R58M123 shell pm get-app-links uz.nuvra.app',
+      `-s R58M123 shell pm set-app-links-user-selection --user cur --package ${APP_ID} true 127.0.0.1`,
+      `-s R58M123 shell pm get-app-links ${APP_ID}`,
       `-s R58M123 reverse --remove tcp:${port}`,
     ]);
     expect(result.stdout).toContain(`a link to http://127.0.0.1:${port}/start.html tapped in another app opens in it`);

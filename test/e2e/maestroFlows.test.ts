@@ -4,13 +4,17 @@ import path from 'node:path';
 import ts from 'typescript';
 import { parseAllDocuments } from 'yaml';
 
+import identity from '../../appIdentity.json';
+
 // The Maestro flows in .maestro/ only run on a device. Here every flow is parsed, and every text it
 // waits for, asserts or taps must be one of the app's own texts or one of the demo site's, so that a
 // changed text breaks this test rather than the flows.
 
 const ROOT = path.join(__dirname, '..', '..');
 const FLOWS = path.join(ROOT, '.maestro');
-const APP_ID = 'uz.nuvra.app';
+// The flows take the package from Maestro's environment: `maestro test -e APP_ID=… .maestro`.
+const APP_ID = '${APP_ID}';
+const RUN_FLOWS = 'maestro test -e APP_ID="$APP_ID" .maestro';
 
 function filesUnder(dir: string, keep: (file: string) => boolean): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -44,6 +48,7 @@ function knownTexts(): Set<string> {
   const app = filesUnder(path.join(ROOT, 'src'), (file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file));
   const site = path.join(ROOT, 'demo', 'site');
   return new Set([
+    identity.name,
     ...app.flatMap(textsOfScript),
     ...filesUnder(site, (file) => file.endsWith('.js')).flatMap(textsOfScript),
     ...filesUnder(site, (file) => file.endsWith('.html')).flatMap(textsOfPage),
@@ -132,7 +137,7 @@ test('the EAS workflow builds an APK from a profile of eas.json and runs these f
   expect(emulatorAbi).toBe('x86_64');
   const abis = /-PreactNativeArchitectures=(\S+)/.exec(android.gradleCommand)?.[1].split(',');
   expect(abis).toEqual(expect.arrayContaining(['arm64-v8a', emulatorAbi]));
-  expect(steps).toContain('maestro test .maestro');
+  expect(steps).toContain(JSON.stringify(RUN_FLOWS).slice(1, -1));
   expect(steps).toContain(`adb reverse tcp:${profile.env.SITE_HOST.split(':')[1]}`);
 });
 
@@ -150,7 +155,6 @@ test('the site link flow opens pages of the host the flows are built for, and th
   // A loopback host is reached over plain http, like the app's own start page for it.
   for (const link of links) expect(new URL(link ?? '').origin).toBe(`http://${siteHost}`);
   const workflow = readFileSync(path.join(ROOT, '.eas', 'workflows', 'android-flows.yml'), 'utf8');
-  expect(workflow).toContain(
-    `pm set-app-links-user-selection --user cur --package ${APP_ID} true ${siteHost.split(':')[0]}`,
-  );
+  expect(workflow).toContain(`APP_ID="$(node -p "require('./appIdentity.json').package")"`);
+  expect(workflow).toContain(`pm set-app-links-user-selection --user cur --package "$APP_ID" true ${siteHost.split(':')[0]}`);
 });

@@ -1,3 +1,4 @@
+import identity from '../../appIdentity.json';
 import { openApp, waitForSitePage, type AppSession } from './appSession';
 import { previewHarness } from './previewHarness';
 
@@ -58,7 +59,7 @@ test("the demo site serves an example of the file that proves the site's links a
   const [statement] = await response.json();
   expect(statement).toMatchObject({
     relation: ['delegate_permission/common.handle_all_urls'],
-    target: { namespace: 'android_app', package_name: 'uz.nuvra.app' },
+    target: { namespace: 'android_app', package_name: identity.package },
   });
   expect(statement.target.sha256_cert_fingerprints[0]).toMatch(/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/);
 });

@@ -10,6 +10,8 @@
 
   const APP_USER_AGENT =
     'Mozilla/5.0 (Mobile; nUvra-App) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36';
+  // Written by the preview from the app's identity file, just before this script.
+  const APP_PACKAGE = window.nuvraAppIdentity.package;
   const UNDECLARED_CHARSET_TEXT = 'Oʻzbekcha — “salom” ✓';
   const REPORT_URL = '/__preview/check-report';
   const PAGE_REQUEST_URL = '/__preview/check-page-request';
@@ -602,8 +604,8 @@
     {
       id: 'cookie-after-offline-stop',
       title: t(
-        "Sahifa ochilishi bilan adb shell cmd connectivity airplane-mode enable; oflayn ekranda adb shell am force-stop uz.nuvra.app; so'ng adb shell cmd connectivity airplane-mode disable va ilovani oching: cookie qatori o'tadi.",
-        'As soon as this page opens, adb shell cmd connectivity airplane-mode enable; on the offline screen, adb shell am force-stop uz.nuvra.app; then adb shell cmd connectivity airplane-mode disable and open the app: the cookie row passes.',
+        `Sahifa ochilishi bilan adb shell cmd connectivity airplane-mode enable; oflayn ekranda adb shell am force-stop ${APP_PACKAGE}; so'ng adb shell cmd connectivity airplane-mode disable va ilovani oching: cookie qatori o'tadi.`,
+        `As soon as this page opens, adb shell cmd connectivity airplane-mode enable; on the offline screen, adb shell am force-stop ${APP_PACKAGE}; then adb shell cmd connectivity airplane-mode disable and open the app: the cookie row passes.`,
       ),
     },
     {

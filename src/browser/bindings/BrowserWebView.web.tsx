@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
+import identity from '../../../appIdentity.json';
 import { FrameWebView, permissionPolicy } from './frame/frameWebView.web';
 import type { BrowserWebViewProps } from '../ports/webView';
 
@@ -41,7 +42,7 @@ export function BrowserWebView(props: BrowserWebViewProps) {
   return (
     <iframe
       ref={frameRef}
-      title="nUvra"
+      title={identity.name}
       allow={permissionPolicy(props.permissionHost, props.initialUrl)}
       style={FILL}
     />

@@ -1,6 +1,6 @@
 import { startUrlFromLinkFile } from './linkFileBody';
 import { USER_AGENT } from './userAgent';
-import type { HttpClient, IncomingLinks } from '../ports/platform';
+import type { HttpClient, HttpResponse, IncomingLinks } from '../ports/platform';
 import type { SiteAddresses } from './site';
 
 export const LINK_FILE_TIMEOUT_MS = 10_000;
@@ -15,7 +15,12 @@ export const STARTING_LINK_WAIT_MS = 1_000;
 const ACCEPTED_STATUS = 200;
 // Asked fresh every time (the client's cache would keep an old copy for days),
 // and as the app, so that the site's rules for the app's pages apply to it too.
-const LINK_FILE_HEADERS = { 'Cache-Control': 'no-cache', 'User-Agent': USER_AGENT };
+export const LINK_FILE_HEADERS = { 'Cache-Control': 'no-cache', 'User-Agent': USER_AGENT };
+
+/** The start URL a link file answer gives, or null for the site root. Throws on an undecodable body. */
+export function startUrlOf(response: HttpResponse): string | null {
+  return response.status === ACCEPTED_STATUS ? startUrlFromLinkFile(response.body, response.header('content-type')) : null;
+}
 
 export interface StartAddressNeeds {
   http: HttpClient;
@@ -119,10 +124,7 @@ export class StartAddress {
         signal: request.signal,
         maxBodyBytes: LINK_FILE_MAX_BYTES,
       });
-      startUrl =
-        response.status === ACCEPTED_STATUS
-          ? startUrlFromLinkFile(response.body, response.header('content-type'))
-          : null;
+      startUrl = startUrlOf(response);
     } catch {
       startUrl = null;
     }
