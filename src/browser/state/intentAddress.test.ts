@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { intentSteps, parseIntentAddress, type IntentAddress } from './intentAddress';
+import type { OpenStep } from '../ports/navigation';
 
 const FALLBACK = 'https://shop.example/pay?order=7';
 const ENCODED_FALLBACK = encodeURIComponent(FALLBACK);
@@ -19,6 +20,38 @@ const BAD_PACKAGE_NAMES = [
   ['an empty segment', 'com..example'],
   ['a trailing dot', 'com.example.'],
   ['a dash', 'com.my-app'],
+];
+
+// Items Android's Intent.parseUri throws on: unknown extra types, values their type does not take, an
+// item with no '=' where none follows (its name would end before it starts).
+const REJECTED_ITEMS = [
+  ['an untyped item', 'note=1'],
+  ['an item of an unknown type', 'x.note=1'],
+  ['a type in the wrong case', 'I.count=1'],
+  ['a one-letter item', 'S=1'],
+  ['a bare "=" item', '=1'],
+  ['an integer that is not one', 'i.count=1.5'],
+  ['an empty integer', 'i.count='],
+  ['an integer with a space', 'i.count= 1'],
+  ['an int past its range', 'i.count=2147483648'],
+  ['a byte past its range', 'b.n=128'],
+  ['a byte below its range', 'b.n=-129'],
+  ['a short past its range', 's.n=32768'],
+  ['a long past its range', 'l.n=9223372036854775808'],
+  ['a long below its range', 'l.n=-9223372036854775809'],
+  ['an integer not validly encoded', 'i.n=%E0'],
+  ['an empty character', 'c.letter='],
+  ['a double that is not one', 'd.n=1e'],
+  ['a float with two points', 'f.n=1.2.3'],
+  ['a float with a type letter after NaN', 'f.n=NaNf'],
+  ['a hex float without its exponent', 'd.n=0x1.8'],
+  ['a float not validly encoded', 'd.n=%ZZ'],
+  ['launchFlags that are no integer', 'launchFlags=FLAG_ACTIVITY_NEW_TASK'],
+  ['launchFlags past an int', 'launchFlags=0x100000000'],
+  ['launchFlags as an octal with an 8', 'launchFlags=018'],
+  ['empty launchFlags', 'launchFlags='],
+  ['launchFlags not validly encoded', 'launchFlags=%E0'],
+  ['"SEL" with more after it', 'SELECT'],
 ];
 
 describe('an intent address taken apart', () => {
@@ -59,12 +92,16 @@ describe('an intent address taken apart', () => {
       'intent://x#Intent;scheme=app;endless=1;package=uz.example.app;end',
       intent('app://x'),
     ],
-    ['an item without "=" is skipped', 'intent://x#Intent;S.note;scheme=app;schemes;end', intent('app://x')],
+    // Android looks for an item's '=' past its end: the next item's makes it an extra with no value.
+    ['an item without "=" before one with it', 'intent://x#Intent;S.note;scheme=app;end', intent('app://x')],
+    ['a string extra with no value', `intent://x#Intent;scheme=app;${FALLBACK_FIELD};end`, intent('app://x')],
+    ['an extra with an empty name', 'intent://x#Intent;S.=x;i.=7;scheme=app;end', intent('app://x')],
     ['";end" in the address part ends nothing', 'intent://x/;end#Intent;scheme=app;end', intent('app://x/;end')],
     [
-      'action, category, type and typed extras are dropped',
+      'action, category, type, source bounds and typed extras are dropped',
       'intent://x#Intent;action=android.intent.action.SEND;category=android.intent.category.BROWSABLE;type=text/plain;' +
-        'i.count=3;B.flag=true;scheme=app;end',
+        'identifier=a;sourceBounds=1 2 3 4;i.count=-3;B.flag=yes;b.byte=127;s.short=-32768;l.long=+9223372036854775807;' +
+        'c.char=%E2%9C%93;d.double=%201e-3d%20;f.float=.5F;d.nan=NaN;f.hex=0x1.8p1;scheme=app;end',
       intent('app://x'),
     ],
     [
@@ -79,7 +116,7 @@ describe('an intent address taken apart', () => {
       intent('zxing://x', null, 'com.example.app'),
     ],
     ['an encoded extra name', `intent://x#Intent;S.browser%5Ffallback%5Furl=${ENCODED_FALLBACK};end`, intent(null, FALLBACK)],
-    ['only string extras have their names decoded', 'intent://x#Intent;sch%65me=app;end', intent(null)],
+    ['a field name is read as written, not decoded', `intent://x#Intent;sch%65me=app;end`, null],
     [
       'an encoded ";" and "#" inside the fallback',
       `intent://x#Intent;${FALLBACK_FIELD}https%3A%2F%2Fshop.example%2Fa%3Bb%3Fc%23d;end`,
@@ -144,6 +181,19 @@ describe('an intent address taken apart', () => {
       `intent:#Intent;package=${name};end`,
       intent(null),
     ]),
+    // What Android's own reading rejects opens nothing, whatever else the address holds.
+    ...REJECTED_ITEMS.map(([what, item]): [string, string, null] => [
+      `Android rejects ${what}`,
+      `intent://x#Intent;scheme=app;${item};package=uz.example.app;${FALLBACK_FIELD}${ENCODED_FALLBACK};end`,
+      null,
+    ]),
+    ['Android rejects an item without "=" where none follows', 'intent://x#Intent;scheme=app;S.note;end', null],
+    [
+      'launchFlags as Java decodes them',
+      'intent://x#Intent;launchFlags=-0x80000000;launchFlags=%2310;launchFlags=017;launchFlags=+5;launchFlags=0;scheme=app;end',
+      intent('app://x'),
+    ],
+    ['Android rejects a bad item inside a selector too', 'intent://x#Intent;scheme=app;SEL;i.n=x;end', null],
     // Not an intent address in Android's new form: nothing to open.
     ['no end', 'intent://x#Intent;scheme=app;package=uz.example.app', null],
     ['no end after the last ";"', 'intent://x#Intent;scheme=app;', null],
@@ -159,99 +209,134 @@ describe('an intent address taken apart', () => {
   });
 });
 
-describe('what an intent address opens, in order', () => {
-  test.each([
+const app = (url: string, packageName: string | null = null): OpenStep => ({ opens: 'app', url, packageName });
+const page = (url: string): OpenStep => ({ opens: 'topFrame', url });
+const store = (packageName: string) => app(`market://details?id=${packageName}`);
+
+describe('what an intent address opens, in order, asked for by the top frame and by a frame', () => {
+  test.each<[string, string, OpenStep[], OpenStep[]]>([
     [
-      'the app, then the fallback page in the web view, which always loads: the store is never reached',
+      'the app of its package, then the fallback page, which always loads: the store is never reached',
       `intent://scan/#Intent;scheme=zxing;package=${ZXING};${FALLBACK_FIELD}${ENCODED_FALLBACK};end`,
-      [
-        { destination: 'otherApp', url: 'zxing://scan/' },
-        { destination: 'webView', url: FALLBACK },
-      ],
+      [app('zxing://scan/', ZXING), page(FALLBACK)],
+      // A frame's fallback page never replaces the user's page, and the store is not its stand-in.
+      [app('zxing://scan/', ZXING)],
     ],
     [
-      'the app, then the store',
+      'the app of its package, then its store page',
       `intent://scan/#Intent;scheme=zxing;package=${ZXING};end`,
-      [
-        { destination: 'otherApp', url: 'zxing://scan/' },
-        { destination: 'otherApp', url: `market://details?id=${ZXING}` },
-      ],
+      [app('zxing://scan/', ZXING), store(ZXING)],
+      [app('zxing://scan/', ZXING), store(ZXING)],
+    ],
+    ['any app for the address when it names no package', 'intent://scan/#Intent;scheme=zxing;end', [app('zxing://scan/')], [app('zxing://scan/')]],
+    [
+      'a web address loads as a page, and nothing after it is tried',
+      `intent://example.com/a#Intent;scheme=https;${FALLBACK_FIELD}${ENCODED_FALLBACK};end`,
+      [page('https://example.com/a')],
+      [],
     ],
     [
-      'a web address loads in the web view, and nothing after it is tried',
-      `intent://example.com/a#Intent;scheme=https;${FALLBACK_FIELD}${ENCODED_FALLBACK};end`,
-      [{ destination: 'webView', url: 'https://example.com/a' }],
+      'a web address meant for one app opens in that app, then its fallback page, else its store page',
+      `intent://example.com/a#Intent;scheme=https;package=uz.example.app;${FALLBACK_FIELD}${ENCODED_FALLBACK};end`,
+      [app('https://example.com/a', 'uz.example.app'), page(FALLBACK)],
+      [app('https://example.com/a', 'uz.example.app')],
+    ],
+    [
+      'a web address meant for one app, without a fallback',
+      'intent://example.com/a#Intent;scheme=https;package=uz.example.app;end',
+      [app('https://example.com/a', 'uz.example.app'), store('uz.example.app')],
+      [app('https://example.com/a', 'uz.example.app'), store('uz.example.app')],
     ],
     [
       'a web address without its host is no page',
       'intent:#Intent;scheme=https;package=uz.example.app;end',
-      [{ destination: 'otherApp', url: 'market://details?id=uz.example.app' }],
+      [store('uz.example.app')],
+      [store('uz.example.app')],
     ],
-    [
-      'a file: address goes where a file: link goes',
-      'intent:///sdcard/a.txt#Intent;scheme=file;end',
-      [{ destination: 'otherApp', url: 'file:///sdcard/a.txt' }],
-    ],
-    [
-      'only the store',
-      'intent:#Intent;package=uz.example.app;end',
-      [{ destination: 'otherApp', url: 'market://details?id=uz.example.app' }],
-    ],
-    // The page's own addresses stay where a plain link to them goes: nowhere.
-    [
-      'a javascript: address named by its scheme',
-      `intent:alert(1)#Intent;scheme=javascript;${FALLBACK_FIELD}${ENCODED_FALLBACK};end`,
-      [{ destination: 'webView', url: FALLBACK }],
-    ],
-    ['a data: address named by its scheme', 'intent:text/html,x#Intent;scheme=data;end', []],
-    ['the empty page, which would only wipe the user’s', 'intent:blank#Intent;scheme=about;end', []],
-    ['nothing named', 'intent://x#Intent;end', []],
-    ['no end', 'intent://x#Intent;scheme=app', []],
-  ])('%s', (_case, url, steps) => {
-    expect(intentSteps(url)).toEqual(steps);
+    ['only the store', 'intent:#Intent;package=uz.example.app;end', [store('uz.example.app')], [store('uz.example.app')]],
+    ['only a fallback', `intent://x#Intent;${FALLBACK_FIELD}${ENCODED_FALLBACK};end`, [page(FALLBACK)], []],
+    // The phone's files and the page's own addresses go to no app: only the fallback page is left.
+    ...['content', 'file', 'CONTENT', 'javascript', 'data', 'about', 'blob'].map((scheme): [string, string, OpenStep[], OpenStep[]] => [
+      `a ${scheme}: address, its package and its fallback`,
+      `intent://media/1#Intent;scheme=${scheme};package=uz.example.app;${FALLBACK_FIELD}${ENCODED_FALLBACK};end`,
+      [page(FALLBACK)],
+      [],
+    ]),
+    ['a file: address without a fallback opens nothing, not even the store', 'intent:///sdcard/a.txt#Intent;scheme=file;package=uz.example.app;end', [], []],
+    ['nothing named', 'intent://x#Intent;end', [], []],
+    ['no end', 'intent://x#Intent;scheme=app', [], []],
+    ['an item Android rejects', `intent://x#Intent;scheme=app;i.n=x;${FALLBACK_FIELD}${ENCODED_FALLBACK};end`, [], []],
+  ])('%s', (_case, url, fromTopFrame, fromFrame) => {
+    expect([intentSteps(url, true), intentSteps(url, false)]).toEqual([fromTopFrame, fromFrame]);
   });
 });
 
 describe('any intent address a page may write', () => {
   const WORD = fc.stringMatching(/^[A-Za-z0-9%._~:/?=&+-]{0,12}$/);
-  const SCHEME = fc.oneof(WORD, fc.constantFrom('https', 'HTTP', 'javascript', 'about', 'data', 'blob', 'intent', 'file', 'geo'));
-  // Fields of every kind Android knows, with the ones that are read among them.
+  const SCHEME = fc.oneof(
+    WORD,
+    fc.constantFrom('https', 'HTTP', 'javascript', 'about', 'data', 'blob', 'intent', 'file', 'content', 'geo'),
+  );
+  // Fields of every kind Android takes, with the ones that are read among them.
   const FIELD = fc.oneof(
-    fc.constantFrom('SEL', 'end', 'S.note', 'component=com.bank.app/.Pay', 'launchFlags=0x10000000', 'action=android.intent.action.SEND'),
+    fc.constantFrom('SEL', 'end', 'component=com.bank.app/.Pay', 'launchFlags=0x10000000', 'action=android.intent.action.SEND'),
     SCHEME.map((scheme) => `scheme=${scheme}`),
     WORD.map((word) => `package=${word}`),
     WORD.map((word) => `${FALLBACK_FIELD}${word}`),
-    fc.tuple(fc.constantFrom('S.', 'i.', 'B.', 'x'), WORD, WORD).map(([kind, name, value]) => `${kind}${name}=${value}`),
+    fc.tuple(fc.constantFrom('S.', 'B.'), WORD, WORD).map(([kind, name, value]) => `${kind}${name}=${value}`),
+    // A name with no '=', or the value would start at it.
+    fc.tuple(fc.stringMatching(/^[A-Za-z0-9._~-]{0,8}$/), fc.integer()).map(([name, value]) => `i.${name}=${value}`),
   );
   const INTENT = fc
     .tuple(fc.constantFrom('intent://', 'intent:', 'INTENT://'), WORD, fc.array(FIELD, { maxLength: 8 }), fc.boolean())
     .map(([start, data, fields, ended]) => `${start}${data}#Intent;${fields.map((field) => `${field};`).join('')}${ended ? 'end' : ''}`);
-  const PAGE_OR_WEB = /^(intent|javascript|data|blob|about|https?):/i;
+  const NO_APP_OF_ITS_OWN = /^(intent|javascript|data|blob|about|content|file):/i;
   const STORE_PAGE = /^market:\/\/details\?id=[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
-  test('opens only a web page in the view, an app by a plain address, or a store page naming one package', () => {
+  test('opens a page only for the top frame and last, an app only by an address an app may take, a store page naming one package', () => {
     fc.assert(
-      fc.property(fc.oneof(INTENT, fc.string()), (url) => {
-        for (const step of intentSteps(url)) {
-          if (step.destination === 'webView') expect(step.url).toMatch(/^https?:\/\/[^/?#]+/);
-          else expect(step.url).toMatch(/^[a-z][a-z0-9+.-]*:/i);
-          if (step.destination === 'otherApp') expect(step.url).not.toMatch(PAGE_OR_WEB);
+      fc.property(fc.oneof(INTENT, fc.string()), fc.boolean(), (url, fromTopFrame) => {
+        const steps = intentSteps(url, fromTopFrame);
+        steps.forEach((step, index) => {
+          if (step.opens === 'topFrame') {
+            expect([fromTopFrame, index]).toEqual([true, steps.length - 1]);
+            expect(step.url).toMatch(/^https?:\/\/[^/?#]+/);
+          } else {
+            expect(step.url).toMatch(/^[a-z][a-z0-9+.-]*:/i);
+            expect(step.url).not.toMatch(NO_APP_OF_ITS_OWN);
+            if (/^https?:/i.test(step.url)) expect(step.packageName).not.toBeNull();
+          }
           if (step.url.startsWith('market:')) expect(step.url).toMatch(STORE_PAGE);
-        }
+        });
       }),
       { numRuns: 2000 },
     );
   });
 
+  const acceptedBefore = (fields: string[]) => fields.filter((field) => !/^(SEL|end|S\.browser_fallback_url=)/.test(field));
+
   test('reads its fallback page whatever fields come before it, and none from a selector', () => {
     const PAGE = fc.webUrl({ withQueryParameters: true, withFragments: true });
     fc.assert(
       fc.property(PAGE, fc.array(FIELD, { maxLength: 6 }), (page, before) => {
-        const fields = before.filter((field) => !/^(SEL|end|S\.browser_fallback_url=)/.test(field));
         const fallback = `${FALLBACK_FIELD}${encodeURIComponent(page)};end`;
-        const url = `intent://x#Intent;${fields.map((field) => `${field};`).join('')}${fallback}`;
+        const url = `intent://x#Intent;${acceptedBefore(before).map((field) => `${field};`).join('')}${fallback}`;
         expect(parseIntentAddress(url)?.fallbackUrl).toBe(new URL(page).href);
         expect(parseIntentAddress(`intent://x#Intent;SEL;${fallback}`)?.fallbackUrl).toBeNull();
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test('is rejected whole for one item Android rejects, wherever it stands before the end', () => {
+    const REJECTED = fc.constantFrom(...REJECTED_ITEMS.map(([, item]) => item));
+    fc.assert(
+      fc.property(fc.array(FIELD, { maxLength: 6 }), REJECTED, fc.nat(), (fields, rejected, at) => {
+        const accepted = acceptedBefore(fields);
+        accepted.splice(at % (accepted.length + 1), 0, rejected);
+        const url = `intent://x#Intent;${accepted.map((field) => `${field};`).join('')}scheme=app;end`;
+        expect(parseIntentAddress(url)).toBeNull();
+        expect([intentSteps(url, true), intentSteps(url, false)]).toEqual([[], []]);
       }),
       { numRuns: 500 },
     );

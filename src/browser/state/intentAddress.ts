@@ -35,7 +35,7 @@ const FALLBACK_EXTRA = 'browser_fallback_url';
 // decimal digits; Integer.decode also takes 0x, # and a leading 0 for octal. Java trims what is at or
 // below a space around a floating-point number, which may end in a type letter.
 const JAVA_INTEGER = /^[+-]?\d+$/;
-const JAVA_DECODE = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|#([0-9a-fA-F]+)|0([0-7]+)|(\d+))$/;
+const JAVA_DECODE = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|#([0-9a-fA-F]+)|0([0-7]+)|([1-9]\d*|0))$/;
 const JAVA_FLOAT =
   /^[\x00-\x20]*[+-]?(?:NaN|Infinity|(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|0[xX](?:[0-9a-fA-F]+\.?[0-9a-fA-F]*|\.[0-9a-fA-F]+)[pP][+-]?\d+)[fFdD]?)[\x00-\x20]*$/;
 const INTEGER_BITS = new Map([
