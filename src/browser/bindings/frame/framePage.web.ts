@@ -1,5 +1,5 @@
 import type { FrameEntry } from './frameHistory.web';
-import { navigationOf, type FrameEntryChangeEvent, type FrameNavigateEvent, type FrameNavigation } from './frameNavigation.web';
+import { navigationOf, type FrameEntryChangeEvent, type FrameNavigateEvent } from './frameNavigation.web';
 import type { NavigationRequest } from '../../ports/navigation';
 import { isBackKey } from '../systemBack.web';
 
@@ -111,21 +111,27 @@ export function hookPage(win: Window, events: PageEvents): () => void {
     return true;
   };
 
-  // The page's frames that the app can reach (its own origin's, its blob: frames), at every depth: each
-  // of their navigations is asked about as the phone's web view asks about a frame's.
-  const hookFrames = (frameDoc: Document) =>
+  // The page's frames that the app can reach (its own origin's, its blob: frames), at every depth, as
+  // they are now and as they load later: each of their navigations is asked about, as the phone's web
+  // view asks about a frame's.
+  const hookFrame = (frame: HTMLIFrameElement) => {
+    const frameDoc = frame.contentDocument;
+    const frameNavigation = frame.contentWindow === null ? null : navigationOf(frame.contentWindow);
+    if (frameDoc === null) return;
+    if (frameNavigation !== null) listen(frameNavigation, 'navigate', (navigate) => refused(navigate as FrameNavigateEvent, false));
+    hookFrames(frameDoc);
+  };
+  const hookFrames = (frameDoc: Document) => {
+    frameDoc.querySelectorAll('iframe').forEach(hookFrame);
     listen(
       frameDoc,
       'load',
       (event) => {
-        const frame = event.target;
-        if (!isFrameElement(frame) || frame.contentDocument === null || frame.contentWindow === null) return;
-        const frameNavigation: FrameNavigation | null = navigationOf(frame.contentWindow);
-        if (frameNavigation !== null) listen(frameNavigation, 'navigate', (navigate) => refused(navigate as FrameNavigateEvent, false));
-        hookFrames(frame.contentDocument);
+        if (isFrameElement(event.target)) hookFrame(event.target);
       },
       true,
     );
+  };
   hookFrames(doc);
 
   const navigation = navigationOf(win);
