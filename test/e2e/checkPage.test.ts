@@ -36,6 +36,8 @@ const SHOWN_IN_PREVIEW = [
   'file-access',
   'camera-site-host',
   'window-open-without-tap',
+  'blob-frame',
+  'frame-app-without-tap',
 ];
 // Each waits for its tap: a new-window link, a POST form sent to a new window, an empty window.open().
 const TAP_ROWS = ['new-window-link-after-tap', 'new-window-post-form', 'empty-window-after-tap'];
@@ -58,6 +60,8 @@ const MANUAL_ROWS = [
   'refresh-button',
   'mailto-link',
   'new-window-mailto-link',
+  'frame-tel-link',
+  'frame-store-without-tap',
   'intent-link-app',
   'intent-link-fallback',
   'intent-link-store',
