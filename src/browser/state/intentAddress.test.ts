@@ -20,6 +20,8 @@ const BAD_PACKAGE_NAMES = [
   ['an empty segment', 'com..example'],
   ['a trailing dot', 'com.example.'],
   ['a dash', 'com.my-app'],
+  ['a leading digit before it all', '1com.example'],
+  ['a leading underscore', '_com.example'],
 ];
 
 // Items Android's Intent.parseUri throws on: unknown extra types, values their type does not take, an
@@ -48,6 +50,16 @@ const REJECTED_ITEMS = [
   ['a float not validly encoded', 'd.n=%ZZ'],
   ['launchFlags that are no integer', 'launchFlags=FLAG_ACTIVITY_NEW_TASK'],
   ['launchFlags past an int', 'launchFlags=0x100000000'],
+  ['launchFlags one past an int', 'launchFlags=0x80000000'],
+  ['launchFlags past an int, after #', 'launchFlags=#100000000'],
+  ['launchFlags past an int, in octal', 'launchFlags=040000000000'],
+  ['an extra of an unknown type named like a field', 'x.package=evil.app'],
+  ['a hex float with no digits', 'd.n=0x.p1'],
+  ['a float with only an exponent', 'd.n=e5'],
+  ['a float that is only a point', 'f.n=.'],
+  ['a float with an empty exponent', 'd.n=1e+'],
+  ['a hex float with an empty exponent', 'd.n=0x1p'],
+  ['a float with two signs', 'd.n=++1'],
   ['launchFlags as an octal with an 8', 'launchFlags=018'],
   ['empty launchFlags', 'launchFlags='],
   ['launchFlags not validly encoded', 'launchFlags=%E0'],
@@ -128,8 +140,17 @@ describe('an intent address taken apart', () => {
       intent(null, 'https://shop.example/a?b=c'),
     ],
     [
-      'values that are not valid percent-encoding count as absent',
-      `intent://x#Intent;scheme=app;${FALLBACK_FIELD}https%3A%2F%2Fshop.example%2F%E0%A4;package=a%ZZb.c;end`,
+      'escapes that are no valid UTF-8 become U+FFFD, and a bare "%" stays, as Android decodes them',
+      `intent://x#Intent;scheme=app;${FALLBACK_FIELD}https%3A%2F%2Fshop.example%2Fa%E0%A4b%2F100%;package=a%ZZb.c;end`,
+      intent('app://x', 'https://shop.example/a%EF%BF%BDb/100%'),
+    ],
+    ['a later scheme not validly encoded replaces the earlier one', 'intent://x#Intent;scheme=app;scheme=ap%ZZp;end', intent(null)],
+    ['a fallback given as another type is none', `intent://x#Intent;scheme=app;B.browser_fallback_url=${ENCODED_FALLBACK};end`, intent('app://x')],
+    ['a string extra of another name is no fallback', `intent://x#Intent;scheme=app;S.url=${ENCODED_FALLBACK};end`, intent('app://x')],
+    [
+      'numbers as Java reads them',
+      'intent://x#Intent;launchFlags=268435456;d.a=-1.5;d.b=+.5e+10;f.c=12.50E3;d.d=0X1P-3;d.e=0x1.8p+1;f.f=0x.8p1;' +
+        'd.g=0xAB.p12;d.h=-Infinity;f.i=10;d.j=1e3;d.k=1e10;d.l=.55;d.m=0x1.88p10;d.n=0x.88p1;d.o=0x1p10;i.p=+0;scheme=app;end',
       intent('app://x'),
     ],
     // Hostile: what a page may not pass on, or may not reach.
@@ -263,6 +284,7 @@ describe('what an intent address opens, in order, asked for by the top frame and
       [],
     ]),
     ['a file: address without a fallback opens nothing, not even the store', 'intent:///sdcard/a.txt#Intent;scheme=file;package=uz.example.app;end', [], []],
+    ['a javascript: address without a fallback opens nothing, not even the store', 'intent:alert(1)#Intent;scheme=javascript;package=uz.example.app;end', [], []],
     ['nothing named', 'intent://x#Intent;end', [], []],
     ['no end', 'intent://x#Intent;scheme=app', [], []],
     ['an item Android rejects', `intent://x#Intent;scheme=app;i.n=x;${FALLBACK_FIELD}${ENCODED_FALLBACK};end`, [], []],

@@ -45,13 +45,20 @@ const INTEGER_BITS = new Map([
   ['l.', 64],
 ]);
 
-/** Android decodes field values as UTF-8 percent-encoding; here a value that is not valid is null. */
-function percentDecoded(text: string): string | null {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return null;
-  }
+const PERCENT_RUN = /(?:%[0-9a-f]{2})+/gi;
+
+/**
+ * `text` decoded as UTF-8 percent-encoding, as Android decodes field values: a run of escapes that is
+ * no valid UTF-8 becomes U+FFFD, and a '%' that starts no escape stays as it is.
+ */
+function percentDecoded(text: string): string {
+  return text.replace(PERCENT_RUN, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return '\uFFFD';
+    }
+  });
 }
 
 /** Whether `value` is a whole number that fits in a signed Java integer of `bits` bits. */
@@ -70,12 +77,11 @@ function isDecodableInt(text: string): boolean {
   return fitsIn(sign === '-' ? -magnitude : magnitude, 32);
 }
 
-/** Whether Android takes `value` (decoded, or null when it is no valid encoding) as an extra of the type `kind`. */
-function isValidExtra(kind: string, raw: string, value: string | null): boolean {
+/** Whether Android takes the decoded `value` as an extra of the type `kind`. */
+function isValidExtra(kind: string, value: string): boolean {
   if (kind === 'S.' || kind === 'B.') return true;
   // A character: Android takes the first, so only an empty value fails.
-  if (kind === 'c.') return raw !== '';
-  if (value === null) return false;
+  if (kind === 'c.') return value !== '';
   const bits = INTEGER_BITS.get(kind);
   if (bits !== undefined) return JAVA_INTEGER.test(value) && fitsIn(BigInt(value), bits);
   if (kind === 'd.' || kind === 'f.') return JAVA_FLOAT.test(value);
@@ -93,38 +99,37 @@ function intentFields(url: string, start: number): Map<string, string> | null {
   let inSelector = false;
   let at = start;
   while (!url.startsWith('end', at)) {
+    // With no ';' left, Android reads on from the address's start, whose "intent:" it takes for an
+    // extra of no known type: so does this loop.
     const semicolon = url.indexOf(';', at);
-    if (semicolon < 0) return null;
-    // Android looks for the '=' from the item's start, past its end too.
+    // Android looks for the '=' from the item's start, past its end too: then the value is empty.
     const equals = url.indexOf('=', at);
-    const raw = equals >= 0 && equals < semicolon ? url.slice(equals + 1, semicolon) : '';
-    const value = percentDecoded(raw);
+    const value = percentDecoded(url.slice(equals + 1, semicolon));
     const item = url.slice(at, semicolon);
     const named = NAMED_FIELD.exec(item)?.[1];
     const itemStart = at;
     at = semicolon + 1;
     if (named !== undefined) {
-      if (named === 'launchFlags' && (value === null || !isDecodableInt(value))) return null;
-      if (!inSelector && value !== null) fields.set(named, value);
+      if (named === 'launchFlags' && !isDecodableInt(value)) return null;
+      if (!inSelector) fields.set(named, value);
       continue;
     }
     if (item === 'SEL') {
       inSelector = true;
       continue;
     }
-    // An extra: its type, then its name up to the '='.
-    if (equals < itemStart + 2) return null;
+    // An extra: its type, then its name up to the '=', which Android cannot cut out when none follows.
+    if (equals === -1) return null;
     const kind = item.slice(0, 2);
-    if (!isValidExtra(kind, raw, value)) return null;
+    if (!isValidExtra(kind, value)) return null;
     const name = percentDecoded(url.slice(itemStart + 2, equals));
-    if (!inSelector && kind === 'S.' && name === FALLBACK_EXTRA && value !== null) fields.set(FALLBACK_EXTRA, value);
+    if (!inSelector && kind === 'S.' && name === FALLBACK_EXTRA) fields.set(FALLBACK_EXTRA, value);
   }
   return fields;
 }
 
 /** `text` as the web view loads it when it is an http or https address (which has a host), else null. */
-function webAddress(text: string | null): string | null {
-  if (text === null) return null;
+function webAddress(text: string): string | null {
   try {
     const address = new URL(text);
     return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : null;
@@ -137,8 +142,9 @@ function webAddress(text: string | null): string | null {
 export function parseIntentAddress(url: string): IntentAddress | null {
   if (!INTENT_SCHEME.test(url)) return null;
   // Android reads the fields after the last '#': a '#' inside a field is written %23.
+  // Without one, the search starts at the address's start, which is "intent:".
   const hash = url.lastIndexOf('#');
-  if (hash < 0 || !url.startsWith(FIELDS_START, hash)) return null;
+  if (!url.startsWith(FIELDS_START, hash)) return null;
   const fields = intentFields(url, hash + FIELDS_START.length);
   if (fields === null) return null;
 
@@ -148,7 +154,7 @@ export function parseIntentAddress(url: string): IntentAddress | null {
   const packageName = fields.get('package');
   return {
     target: namesApp ? `${scheme}:${url.slice('intent:'.length, hash)}` : null,
-    fallbackUrl: webAddress(fields.get(FALLBACK_EXTRA) ?? null),
+    fallbackUrl: webAddress(fields.get(FALLBACK_EXTRA) ?? ''),
     packageName: packageName !== undefined && PACKAGE_NAME.test(packageName) ? packageName : null,
   };
 }
@@ -168,8 +174,8 @@ export function intentSteps(url: string, fromTopFrame: boolean): OpenStep[] {
   const intent = parseIntentAddress(url);
   if (intent === null) return [];
   const { target, fallbackUrl, packageName } = intent;
-  const kind = target === null ? 'none' : addressKind(target);
-  const page = kind === 'web' ? webAddress(target) : null;
+  const kind = addressKind(target ?? '');
+  const page = webAddress(target ?? '');
   const steps: OpenStep[] = [];
   const appAddress = kind === 'otherApp' ? target : packageName !== null ? page : null;
   if (appAddress !== null) steps.push({ opens: 'app', url: appAddress, packageName });

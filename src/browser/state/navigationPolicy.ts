@@ -33,7 +33,6 @@ export function navigationDecision(request: NavigationRequest): NavigationDecisi
     case 'local':
     case 'none':
       return NOWHERE;
-    case 'intent':
     case 'otherApp':
       if (!isTopFrame && request.hasGesture !== true) {
         return { go: 'nowhere', note: `A frame opens no ${scheme}: link without a tap` };
