@@ -203,8 +203,11 @@
     charset: t("ko'rish brauzerning o'z standart kodlashini ishlatadi", "the preview uses the browser's own default encoding"),
     media: t("ko'rish media uchun brauzerning o'z qoidalarini qoldiradi", "the preview leaves media to the browser's own rules"),
     otherApps: t("boshqa ilovalarni faqat telefon ochadi", 'only a phone opens other apps'),
-    // The preview's frame decides for the page it shows, not for the frames the page itself holds.
-    innerFrames: t("ko'rish sahifa ichidagi freymlar uchun qaror qilmaydi", 'the preview does not decide for frames inside the page'),
+    // The preview's frame cannot reach into a frame of another origin inside the page.
+    innerFrames: t(
+      "ko'rish sahifa ichidagi boshqa manbali freymlar uchun qaror qilmaydi",
+      "the preview does not decide for another origin's frames inside the page",
+    ),
   };
 
   /** The automatic checks, in the order they run. `previewCannot` names why the preview cannot show one. */
