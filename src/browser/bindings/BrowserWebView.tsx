@@ -34,9 +34,9 @@ function navigationRequestOf(event: ShouldStartLoadRequest & { hasGesture?: unkn
 // reload() shows the library's loading overlay unless it is given something to draw.
 const noLoadingOverlay = () => <></>;
 
-// Every address the engine offers reaches onShouldStartLoadWithRequest below. The library's own rule sends an address
-// outside http and https to Linking.canOpenURL first, which on Android 11 and later answers false for
-// any scheme the manifest does not list, so a tel: or mailto: link did nothing.
+// Every address the engine offers reaches onShouldStartLoadWithRequest below. The library's own rule
+// sends an address outside http and https to Linking.canOpenURL first, which on Android 11 and later
+// answers false for any scheme the manifest does not list, so a tel: or mailto: link did nothing.
 const EVERY_ADDRESS = ['*'];
 
 export function BrowserWebView(props: BrowserWebViewProps) {

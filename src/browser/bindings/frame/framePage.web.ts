@@ -118,7 +118,9 @@ export function hookPage(win: Window, events: PageEvents): () => void {
     const frameDoc = frame.contentDocument;
     const frameNavigation = frame.contentWindow === null ? null : navigationOf(frame.contentWindow);
     if (frameDoc === null) return;
-    if (frameNavigation !== null) listen(frameNavigation, 'navigate', (navigate) => refused(navigate as FrameNavigateEvent, false));
+    if (frameNavigation !== null) {
+      listen(frameNavigation, 'navigate', (navigate) => refused(navigate as FrameNavigateEvent, false));
+    }
     hookFrames(frameDoc);
   };
   const hookFrames = (frameDoc: Document) => {

@@ -210,7 +210,9 @@ export class FrameWebView {
   private decide(request: NavigationRequest): boolean {
     const decision = this.events().decideNavigation(request);
     // A page opened in place of the one asking starts after the refused navigation has ended.
-    if (decision.go === 'otherApp') openInOtherApp(decision, (url) => setTimeout(() => this.open(url, 'push'), 0));
+    if (decision.go === 'otherApp') {
+      openInOtherApp(decision, (url) => setTimeout(() => this.open(url, 'push'), 0));
+    }
     if (decision.go === 'nowhere' && decision.note !== null) console.log(decision.note);
     return decision.go === 'load';
   }
