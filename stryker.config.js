@@ -1,5 +1,6 @@
-// Mutation testing of the browser screen's rules and three bindings, on the app's Jest
-// project (npm run test:mutation; scripts/mutation.sh brings Stryker and the Node it needs).
+// Mutation testing of the browser screen's rules (the navigation policy and the intent reading among
+// them) and two bindings, on the app's Jest project (npm run test:mutation; scripts/mutation.sh brings
+// Stryker and the Node it needs).
 const jestConfig = require('./jest.config');
 
 const app = jestConfig.projects.find((project) => project.displayName === 'app');
@@ -20,8 +21,7 @@ module.exports = {
   mutate: [
     'src/browser/state/*.ts',
     '!src/browser/state/*.test.ts',
-    'src/browser/bindings/otherAppLinks.ts',
-    'src/browser/bindings/intentAddress.ts',
+    'src/browser/bindings/openInOtherApp.ts',
     'src/browser/bindings/connectivity.ts',
   ],
   coverageAnalysis: 'perTest',

@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import identity from '../../appIdentity.json';
 import { launchChromium } from '../../scripts/chromium';
-import { intentSteps } from '../../src/browser/bindings/intentAddress';
+import { intentSteps } from '../../src/browser/state/intentAddress';
 import { startPreview } from '../../scripts/previewProcess';
 import { openApp, PHONE_VIEWPORT, restartApp, waitForSitePage, type AppSession } from './appSession';
 
@@ -37,6 +37,8 @@ const SHOWN_IN_PREVIEW = [
   'file-access',
   'camera-site-host',
   'window-open-without-tap',
+  'blob-frame',
+  'frame-app-without-tap',
 ];
 // Each waits for its tap: a new-window link, a POST form sent to a new window, an empty window.open().
 const TAP_ROWS = ['new-window-link-after-tap', 'new-window-post-form', 'empty-window-after-tap'];
@@ -59,6 +61,8 @@ const MANUAL_ROWS = [
   'refresh-button',
   'mailto-link',
   'new-window-mailto-link',
+  'frame-tel-link',
+  'frame-store-without-tap',
   'intent-link-app',
   'intent-link-fallback',
   'intent-link-store',
@@ -322,16 +326,19 @@ describe.each([
     const links = await frame.$$eval('[data-check^="intent-link"] a', (anchors: HTMLAnchorElement[]) =>
       anchors.map((a) => ({ row: a.closest('li')?.dataset.check, href: a.href, newWindow: a.target === '_blank' })),
     );
-    const fallback = { destination: 'webView', url: `${preview.origin}/check/intent-fallback.html` };
-    const missingApp = (path: string) => ({ destination: 'otherApp', url: `nuvra-check-nothing://check/${path}` });
-    expect(links.map(({ row, href, newWindow }) => ({ row, newWindow, steps: intentSteps(href) }))).toEqual([
-      { row: 'intent-link-app', newWindow: false, steps: [{ destination: 'otherApp', url: 'geo:41.2995,69.2401?q=Toshkent' }, fallback] },
+    const fallback = { opens: 'topFrame', url: `${preview.origin}/check/intent-fallback.html` };
+    const missingApp = (path: string) => ({ opens: 'app', url: `nuvra-check-nothing://check/${path}`, packageName: 'uz.nuvra.check.absent' });
+    expect(links.map(({ row, href, newWindow }) => ({ row, newWindow, steps: intentSteps(href, true) }))).toEqual([
+      { row: 'intent-link-app', newWindow: false, steps: [{ opens: 'app', url: 'geo:41.2995,69.2401?q=Toshkent', packageName: null }, fallback] },
       { row: 'intent-link-fallback', newWindow: false, steps: [missingApp('fallback'), fallback] },
       { row: 'intent-link-fallback', newWindow: true, steps: [missingApp('fallback-new-window'), fallback] },
       {
         row: 'intent-link-store',
         newWindow: false,
-        steps: [missingApp('store'), { destination: 'otherApp', url: 'market://details?id=com.google.android.apps.maps' }],
+        steps: [
+          { opens: 'app', url: 'nuvra-check-nothing://check/store', packageName: 'com.google.android.apps.maps' },
+          { opens: 'app', url: 'market://details?id=com.google.android.apps.maps', packageName: null },
+        ],
       },
     ]);
 

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -29,9 +29,10 @@ interface Harness {
 }
 declare const window: Window & Harness;
 
-/** The binding's modules, compiled to plain ES modules for the browser to import as they are. */
+/** The binding's modules, compiled to plain ES modules for the browser to import as they are; `.web` twins first, as the web build takes them. */
 function compiledModule(name: string): string | null {
-  const file = path.join(SOURCES, `${name}.ts`);
+  const twin = path.join(SOURCES, `${name}.web.ts`);
+  const file = existsSync(twin) ? twin : path.join(SOURCES, `${name}.ts`);
   try {
     return ts.transpileModule(readFileSync(file, 'utf8'), {
       compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
@@ -91,6 +92,7 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let notes: string[];
+let logs: string[];
 let errors: string[];
 
 beforeAll(async () => {
@@ -110,9 +112,11 @@ beforeEach(async () => {
   context = await browser.newContext();
   page = await context.newPage();
   notes = [];
+  logs = [];
   errors = [];
   page.on('console', (message) => {
     if (message.type() === 'info') notes.push(message.text());
+    if (message.type() === 'log') logs.push(message.text());
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
@@ -366,6 +370,38 @@ describe('a page of the app’s own origin', () => {
       ['finished', 'not a url'],
       ['error', { url: 'not a url', code: -12, description: 'net::ERR_INVALID_URL' }],
     ]);
+  });
+
+  test('the page’s own frames: a blob: frame shows, a frame opens no app without a tap and asks for one after a tap', async () => {
+    await openView(site('frames.html'));
+    await eventsUntil(2);
+    const frameAt = (start: string) => page.frames().find((each) => each.url().startsWith(start));
+    await eventually(async () => expect(await frameAt('blob:')?.textContent('#blob-text')).toBe('made by the page'));
+    const inner = frameAt('about:srcdoc');
+    if (inner === undefined) throw new Error('No inner frame');
+
+    // A script of the frame, as an ad's: no tap.
+    await inner.evaluate(() => location.assign('market://details?id=com.example.ad'));
+    await eventually(() => expect(logs).toEqual(['A frame opens no market: link without a tap']));
+    await expect(inner.textContent('#inner-text')).resolves.toBe('inner');
+
+    // A tap in the frame: the app is asked for (a browser has none of the phone's apps).
+    await inner.click('#tel');
+    await eventually(() => expect(logs).toContain('No app opens tel: links'));
+    expect(notes).toContain('nUvra web preview: a phone would ask another app to open this tel: address.');
+    await expect(events()).resolves.toEqual([
+      ['started', site('frames.html')],
+      ['finished', site('frames.html')],
+    ]);
+  });
+
+  test('an intent link of the page whose app is missing opens its fallback page in the view', async () => {
+    await openView(site('frames.html'));
+    await eventsUntil(2);
+    await frame().click('#intent');
+    await eventually(async () => expect(await events()).toContainEqual(['finished', site('second.html')]));
+    expect(notes).toContain('nUvra web preview: a phone would ask another app to open this nuvra-test-nothing: address.');
+    expect(logs).toEqual([]);
   });
 
   test('once detached, it reports nothing and its operations do nothing', async () => {

@@ -23,6 +23,9 @@
   const LEAVE_WAIT_MS = 1500;
   const TAP_WAIT_MS = 3000;
   const CAMERA_WAIT_MS = 60_000;
+  const FRAME_WAIT_MS = 5000;
+  const BLOB_FRAME_TEXT = 'Hisob-faktura №7 ✓';
+  const STORE_ADDRESS = 'market://details?id=uz.nuvra.check.absent';
 
   // Framed by the app's preview page; on the phone the page is the web view's top document.
   const inPreview = window.parent !== window;
@@ -173,6 +176,20 @@
     });
   }
 
+  /** The text of `selector` in a frame showing `src`, or null when the frame never shows it. */
+  async function frameText(src, selector, timeoutMs) {
+    const frame = document.createElement('iframe');
+    frame.className = 'hidden-probe';
+    frame.src = src;
+    document.body.append(frame);
+    const found = () => frame.contentDocument?.querySelector(selector) ?? null;
+    try {
+      return (await until(() => found() !== null, timeoutMs)) ? found().textContent : null;
+    } finally {
+      frame.remove();
+    }
+  }
+
   function otherLoopbackOrigin() {
     const other = { localhost: '127.0.0.1', '127.0.0.1': 'localhost' }[location.hostname];
     return other === undefined ? null : `${location.protocol}//${other}${location.port ? `:${location.port}` : ''}`;
@@ -188,8 +205,11 @@
     charset: t("ko'rish brauzerning o'z standart kodlashini ishlatadi", "the preview uses the browser's own default encoding"),
     media: t("ko'rish media uchun brauzerning o'z qoidalarini qoldiradi", "the preview leaves media to the browser's own rules"),
     otherApps: t("boshqa ilovalarni faqat telefon ochadi", 'only a phone opens other apps'),
-    // The preview's frame decides for the page it shows, not for the frames the page itself holds.
-    innerFrames: t("ko'rish sahifa ichidagi freymlar uchun qaror qilmaydi", 'the preview does not decide for frames inside the page'),
+    // The preview's frame cannot reach into a frame of another origin inside the page.
+    innerFrames: t(
+      "ko'rish sahifa ichidagi boshqa manbali freymlar uchun qaror qilmaydi",
+      "the preview does not decide for another origin's frames inside the page",
+    ),
   };
 
   /** The automatic checks, in the order they run. `previewCannot` names why the preview cannot show one. */
@@ -449,6 +469,52 @@
       },
     },
     {
+      // A PDF or invoice preview made with URL.createObjectURL shows in the frame.
+      id: 'blob-frame',
+      title: t("Sahifa yasagan blob: freym o'z matnini ko'rsatadi", 'A blob: frame the page made shows its text'),
+      run: async () => {
+        const address = URL.createObjectURL(new Blob([`<p id="text">${BLOB_FRAME_TEXT}</p>`], { type: 'text/html' }));
+        try {
+          const text = await frameText(address, '#text', FRAME_WAIT_MS);
+          if (text === null) return fail(t("freym bo'sh qoldi", 'the frame stayed empty'));
+          return text === BLOB_FRAME_TEXT ? pass(text) : fail(text);
+        } finally {
+          URL.revokeObjectURL(address);
+        }
+      },
+    },
+    {
+      // As an ad's frame would: the page is only opened, nobody tapped.
+      id: 'frame-app-without-tap',
+      title: t(
+        "Bosilmasdan o'zini market:// ga yuborgan freym hech narsa ochmaydi",
+        'A frame that sends itself to market:// without a tap opens nothing',
+      ),
+      run: async () => {
+        const frame = document.createElement('iframe');
+        frame.className = 'hidden-probe';
+        frame.srcdoc = '<p id="kept">kept</p>';
+        await new Promise((resolve) => {
+          frame.onload = resolve;
+          document.body.append(frame);
+        });
+        const win = frame.contentWindow;
+        let refusedInPage = null;
+        win.navigation?.addEventListener('navigate', (event) => {
+          refusedInPage = event.defaultPrevented;
+        });
+        const stayed = await staysAfter(() => win.location.assign(STORE_ADDRESS));
+        const kept = frame.contentDocument?.getElementById('kept') != null;
+        frame.remove();
+        if (!stayed) return fail(t('sahifa yopildi', 'the page was left'));
+        if (!kept) return fail(t("freym o'z sahifasini tark etdi", 'the frame left its page'));
+        // The preview refuses it in the page, where this check sees it; the phone's web view refuses
+        // it before the page hears of it, and the manual row asks whether a store opened.
+        if (inPreview && refusedInPage !== true) return fail(t('ilova uni rad etmadi', 'the app did not refuse it'));
+        return pass(t(`${STORE_ADDRESS}: hech narsa ochilmadi`, `${STORE_ADDRESS}: nothing opened`));
+      },
+    },
+    {
       id: 'window-open-without-tap',
       title: t("Bosilmasdan window.open hech narsa ochmaydi", 'window.open without a tap opens nothing'),
       run: async () => {
@@ -619,6 +685,24 @@
       id: 'tel-link',
       title: t("Telefon havolasini bosing: raqam terish ilovasi ochiladi.", 'Tap the phone link: the dialer opens.'),
       control: () => link('tel:+998711234567', '+998 71 123 45 67'),
+    },
+    {
+      id: 'frame-tel-link',
+      title: t("Freym ichidagi telefon havolasini bosing: raqam terish ilovasi ochiladi.", 'Tap the phone link inside the frame: the dialer opens.'),
+      control: () => {
+        const frame = document.createElement('iframe');
+        frame.title = t('Telefon havolali freym', 'A frame with a phone link');
+        frame.style.cssText = 'width: 100%; height: 3.5em; border: 1px solid #bbb;';
+        frame.srcdoc = '<a href="tel:+998711234567" style="font: 16px sans-serif">+998 71 123 45 67</a>';
+        return frame;
+      },
+    },
+    {
+      id: 'frame-store-without-tap',
+      title: t(
+        "Bu sahifa ochilganda do'kon ochilmadi (undagi freym bosilmasdan o'zini market:// ga yubordi).",
+        'When this page opened, no store opened (a frame on it sent itself to market:// without a tap).',
+      ),
     },
     {
       id: 'mailto-link',

@@ -1,10 +1,13 @@
 import { Fragment } from 'react';
-import { Linking } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { BrowserWebView } from './BrowserWebView';
+import { startViewIntent } from './otherApps';
+import type { NavigationDecision } from '../ports/navigation';
 import type { BrowserWebViewProps, WebViewHandle } from '../ports/webView';
+
+jest.mock('./otherApps', () => ({ startViewIntent: jest.fn() }));
 
 // The library boundary: see the stub for what it records.
 jest.mock('react-native-webview', () => jest.requireActual('../../../test/app/support/webViewLibraryStub'));
@@ -20,6 +23,7 @@ function propsWith(overrides: Partial<BrowserWebViewProps> = {}): BrowserWebView
     initialUrl: 'https://example.com',
     userAgent: SITE_USER_AGENT,
     permissionHost: 'example.com',
+    decideNavigation: jest.fn((): NavigationDecision => ({ go: 'load' })),
     onCreated: jest.fn(),
     onLoadStarted: jest.fn(),
     onLoadFinished: jest.fn(),
@@ -49,7 +53,6 @@ const commit = (url: string | null, canGoBack: boolean, loading = true) =>
 
 beforeEach(() => {
   webViewStub.reset();
-  // Linking is a mock of the test setup, so its calls are cleared, not restored.
   jest.clearAllMocks();
 });
 // Each test's spies on the console are its own.
@@ -274,33 +277,29 @@ describe('loading', () => {
   });
 });
 
-describe('links to other apps', () => {
-  const request = (url: string): boolean =>
+describe('navigations the page asks for', () => {
+  const ask = (event: Record<string, unknown>): boolean =>
     webViewStub.props.onShouldStartLoadWithRequest({
-      url,
+      url: 'https://example.com/next',
       isTopFrame: true,
       loading: false,
       title: '',
       canGoBack: false,
       canGoForward: false,
       lockIdentifier: 1,
+      ...event,
     });
 
-  test('an intent link opens the app it names, else its fallback page in this view', async () => {
-    const fallback = 'https://example.com/app-missing';
-    const intent =
-      'intent://pay?order=7#Intent;scheme=payapp;package=uz.example.pay;' +
-      `S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
-    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found to handle Intent'));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    mount();
-    commit('https://example.com/checkout', false);
-    // A new window's navigation comes this way too, as the view supports no second window.
-    request(intent);
-    await act(async () => {});
-    expect(openURL.mock.calls).toEqual([['payapp://pay?order=7']]);
-    expect(webViewStub.props.source).toEqual({ uri: fallback });
-    expect(log).not.toHaveBeenCalled();
+  test.each([
+    ['a tapped link in a frame', { isTopFrame: false, hasGesture: true, isRedirect: false }, { isTopFrame: false, hasGesture: true, isRedirect: false }],
+    ['a redirect in the top frame', { isTopFrame: true, hasGesture: false, isRedirect: true }, { isTopFrame: true, hasGesture: false, isRedirect: true }],
+    // The library's fallback path names the top frame only.
+    ['the fallback path', {}, { isTopFrame: true, hasGesture: null, isRedirect: null }],
+    ['fields of another type', { hasGesture: 'yes', isRedirect: 1 }, { isTopFrame: true, hasGesture: null, isRedirect: null }],
+  ])('%s is asked about with what the platform told', (_case, event, told) => {
+    const { props } = mount();
+    ask({ url: 'market://details?id=com.example', ...event });
+    expect(props.decideNavigation).toHaveBeenCalledWith({ url: 'market://details?id=com.example', ...told });
   });
 
   test('every address reaches the app’s own decision', () => {
@@ -308,44 +307,52 @@ describe('links to other apps', () => {
     expect(webViewStub.props.originWhitelist).toEqual(['*']);
   });
 
-  test.each([
-    ['https://example.com/next', true],
-    ['http://127.0.0.1:8090/form.html', true],
-    ['data:text/html,x', false],
-    ['javascript:alert(1)', false],
-    // Asked only for the top frame, as for a new window opened on it: it would wipe the page.
-    ['about:blank', false],
-  ])('%s stays with the web view (loads: %s)', (url, loads) => {
-    const openURL = jest.spyOn(Linking, 'openURL');
-    mount();
-    expect(request(url)).toBe(loads);
-    expect(openURL).not.toHaveBeenCalled();
+  test.each<[string, NavigationDecision, boolean, string[]]>([
+    ['loads', { go: 'load' }, true, []],
+    ['goes nowhere, saying nothing', { go: 'nowhere', note: null }, false, []],
+    ['goes nowhere with its one log line', { go: 'nowhere', note: 'A frame opens no tel: link without a tap' }, false, ['A frame opens no tel: link without a tap']],
+  ])('a navigation that %s', async (_case, decision, loads, logged) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { props } = mount({ decideNavigation: () => decision });
+    expect(ask({})).toBe(loads);
+    await act(async () => {});
+    expect(log.mock.calls.map(([line]) => line)).toEqual(logged);
+    expect(startViewIntent).not.toHaveBeenCalled();
+    expect(props.onLoadStarted).not.toHaveBeenCalled();
   });
 
-  test.each(['tel:+998901234567', 'mailto:info@example.com', 'sms:+998901234567', 'geo:41.31,69.28'])(
-    '%s opens in the app that handles it, without asking first, and the view stays',
-    async (url) => {
-      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-      const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-      mount();
-      expect(request(url)).toBe(false);
-      await act(async () => {});
-      expect(openURL).toHaveBeenCalledWith(url);
-      expect(canOpenURL).not.toHaveBeenCalled();
-      expect(log).not.toHaveBeenCalled();
-      expect(webViewStub.props.source).toEqual({ uri: 'https://example.com' });
-    },
-  );
-
-  test('a link no app handles does nothing visible and leaves one debug-log line', async () => {
-    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found to handle Intent'));
+  test('one for another app opens its app, else its fallback page in this view, and the view stays', async () => {
+    jest.mocked(startViewIntent).mockResolvedValue(false);
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { props } = mount();
-    expect(request('whatsapp://send?text=salom')).toBe(false);
+    const fallback = 'https://example.com/app-missing';
+    mount({
+      decideNavigation: () => ({
+        go: 'otherApp',
+        scheme: 'intent',
+        steps: [
+          { opens: 'app', url: 'payapp://pay?order=7', packageName: 'uz.example.pay' },
+          { opens: 'topFrame', url: fallback },
+        ],
+      }),
+    });
+    commit('https://example.com/checkout', false);
+    expect(ask({ url: 'intent://pay?order=7#Intent;scheme=payapp;end', lockIdentifier: undefined })).toBe(false);
+    expect(webViewStub.props.source).toEqual({ uri: 'https://example.com' });
     await act(async () => {});
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(log).toHaveBeenCalledWith('No app opens whatsapp: links');
+    expect(jest.mocked(startViewIntent).mock.calls).toEqual([['payapp://pay?order=7', 'uz.example.pay']]);
+    expect(webViewStub.props.source).toEqual({ uri: fallback });
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test('one no app takes does nothing visible and leaves one debug-log line', async () => {
+    jest.mocked(startViewIntent).mockResolvedValue(false);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { props } = mount({
+      decideNavigation: () => ({ go: 'otherApp', scheme: 'whatsapp', steps: [{ opens: 'app', url: 'whatsapp://send', packageName: null }] }),
+    });
+    expect(ask({ url: 'whatsapp://send' })).toBe(false);
+    await act(async () => {});
+    expect(log.mock.calls).toEqual([['No app opens whatsapp: links']]);
     expect(props.onMainFrameLoadError).not.toHaveBeenCalled();
     expect(props.onLoadStarted).not.toHaveBeenCalled();
   });

@@ -3,10 +3,11 @@
 // setting the app relies on is passed here, even where it equals a default.
 import { useEffect, useRef, useState } from 'react';
 import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { openInOtherApp } from './openInOtherApp';
-import { linkDestination } from './otherAppLinks';
 import { ScriptHandlers } from '../ports/bridgeMessage';
+import type { NavigationRequest } from '../ports/navigation';
 import type { BrowserWebViewProps, WebViewHandle } from '../ports/webView';
 
 interface PageState {
@@ -15,13 +16,27 @@ interface PageState {
 }
 
 const urlOrNull = (url: unknown): string | null => (typeof url === 'string' && url !== '' ? url : null);
+const booleanOrNull = (value: unknown): boolean | null => (typeof value === 'boolean' ? value : null);
+
+/**
+ * The navigation the library's should-start event describes. Android's event names the frame, the tap
+ * and the redirect; on the library's fallback path, which cannot tell, the tap and the redirect are absent.
+ */
+function navigationRequestOf(event: ShouldStartLoadRequest & { hasGesture?: unknown; isRedirect?: unknown }): NavigationRequest {
+  return {
+    url: event.url,
+    isTopFrame: event.isTopFrame,
+    hasGesture: booleanOrNull(event.hasGesture),
+    isRedirect: booleanOrNull(event.isRedirect),
+  };
+}
 
 // reload() shows the library's loading overlay unless it is given something to draw.
 const noLoadingOverlay = () => <></>;
 
-// Every address reaches onShouldStartLoadWithRequest below. The library's own rule sends an address
-// outside http and https to Linking.canOpenURL first, which on Android 11 and later answers false for
-// any scheme the manifest does not list, so a tel: or mailto: link did nothing.
+// Every address the engine offers reaches onShouldStartLoadWithRequest below. The library's own rule
+// sends an address outside http and https to Linking.canOpenURL first, which on Android 11 and later
+// answers false for any scheme the manifest does not list, so a tel: or mailto: link did nothing.
 const EVERY_ADDRESS = ['*'];
 
 export function BrowserWebView(props: BrowserWebViewProps) {
@@ -125,10 +140,13 @@ export function BrowserWebView(props: BrowserWebViewProps) {
       renderLoading={noLoadingOverlay}
       nativeConfig={{ props: { permissionHost: props.permissionHost ?? '' } }}
       originWhitelist={EVERY_ADDRESS}
-      onShouldStartLoadWithRequest={(request) => {
-        const destination = linkDestination(request.url);
-        if (destination === 'otherApp') openInOtherApp(request.url, loadUrl);
-        return destination === 'webView';
+      // Only http and https wait for this answer; native has already refused loading any other
+      // address it hands over, and the answer for those only has to be false.
+      onShouldStartLoadWithRequest={(event) => {
+        const decision = props.decideNavigation(navigationRequestOf(event));
+        if (decision.go === 'otherApp') openInOtherApp(decision, loadUrl);
+        if (decision.go === 'nowhere' && decision.note !== null) console.log(decision.note);
+        return decision.go === 'load';
       }}
       // Progress is the first word of any load of the page (a tap, a form, back, reload, a new
       // source): it comes as the navigation starts, while the load start below waits for the

@@ -1,11 +1,8 @@
-// In the preview there are no other apps: the browser opens the address itself, in a new tab, as
-// react-native-web's Linking does; the package is the phone's concern.
-import { Linking } from 'react-native';
-
-/** Opens `url` with the browser's own means. Resolves whether that went; never rejects. */
-export function startViewIntent(url: string, _packageName: string | null): Promise<boolean> {
-  return Linking.openURL(url).then(
-    () => true,
-    () => false,
-  );
+// A browser starts none of the phone's apps: the preview says which kind of address would go to one and
+// reports that none started, so what comes next (an intent's fallback page) happens as on a phone
+// without that app.
+export async function startViewIntent(url: string, packageName: string | null): Promise<boolean> {
+  const limited = packageName === null ? '' : ` in ${packageName}`;
+  console.info(`nUvra web preview: a phone would ask another app${limited} to open this ${url.split(':', 1)[0]}: address.`);
+  return false;
 }

@@ -1,6 +1,8 @@
 // Our own seam over the embedded web view: exactly the events and operations the
 // browser screen needs, so the screen never touches a web view library directly.
 
+import type { NavigationDecision, NavigationRequest } from './navigation';
+
 /** A live web view. Only valid between its `onCreated` and its unmount. */
 export interface WebViewHandle {
   loadUrl(url: string): void;
@@ -32,6 +34,8 @@ export interface BrowserWebViewProps {
    * (camera, microphone and the like); every other origin is denied. Null denies all.
    */
   permissionHost: string | null;
+  /** Where a navigation the page asks for goes: the web view asks this for each one it is offered. */
+  decideNavigation(request: NavigationRequest): NavigationDecision;
   onCreated(handle: WebViewHandle): void;
   onLoadStarted(url: string | null): void;
   onLoadFinished(url: string | null): void;

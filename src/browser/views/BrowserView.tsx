@@ -8,6 +8,7 @@ import { BrowserWebView } from '../bindings/BrowserWebView';
 import { keyboardHeight, subscribeToKeyboard } from '../bindings/keyboard';
 import { subscribeToSystemBack } from '../bindings/systemBack';
 import { TouchTarget } from '../bindings/TouchTarget';
+import { navigationDecision } from '../state/navigationPolicy';
 import { USER_AGENT } from '../state/userAgent';
 import type { WebViewScreenState } from '../state/WebViewScreenState';
 
@@ -32,6 +33,7 @@ export function BrowserView({ screen }: { screen: WebViewScreenState }) {
           initialUrl={screen.initialUrl}
           userAgent={USER_AGENT}
           permissionHost={screen.permissionHost}
+          decideNavigation={navigationDecision}
           onCreated={(handle) => screen._onWebViewCreated(handle)}
           onLoadStarted={() => screen._onLoadStarted()}
           onLoadFinished={(pageUrl) => screen._onLoadFinished(pageUrl)}

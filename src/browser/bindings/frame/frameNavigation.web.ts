@@ -3,6 +3,8 @@
 
 export interface FrameNavigateEvent extends Event {
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  /** Whether the user started it by activating a link or a form's button. */
+  readonly userInitiated: boolean;
   /** The file name a download link asks for, or null for an ordinary navigation. */
   readonly downloadRequest: string | null;
 }

@@ -1,10 +1,13 @@
 import type { FrameEntry } from './frameHistory.web';
 import { navigationOf, type FrameEntryChangeEvent, type FrameNavigateEvent } from './frameNavigation.web';
+import type { NavigationRequest } from '../../ports/navigation';
 import { isBackKey } from '../systemBack.web';
 
 // What the frame binding adds to a page from its own origin, once the page has loaded.
 
 export interface PageEvents {
+  /** The page or one of its frames asks to go to another document; whether it may go on. */
+  navigationRequested(request: NavigationRequest): boolean;
   /** The page is being left; the next page has started. */
   leaving(): void;
   /**
@@ -28,6 +31,19 @@ interface BridgeWindow extends Window {
 
 function isElement(target: EventTarget | null): target is Element {
   return target !== null && typeof (target as Partial<Element>).closest === 'function';
+}
+
+function isFrameElement(target: EventTarget | null): target is HTMLIFrameElement {
+  return isElement(target) && target.tagName === 'IFRAME';
+}
+
+/**
+ * The navigation `event` starts, as the phone's web view reports one. A browser tells a page whether
+ * the user activated a link or a form's button, not whether a script ran from a tap; it does not tell
+ * a redirect at all.
+ */
+function requestOf(event: FrameNavigateEvent, isTopFrame: boolean): NavigationRequest {
+  return { url: event.destination.url, isTopFrame, hasGesture: event.userInitiated, isRedirect: null };
 }
 
 /**
@@ -87,6 +103,39 @@ export function hookPage(win: Window, events: PageEvents): () => void {
   });
   listen(win, 'pagehide', () => events.leaving());
 
+  /** Whether the navigation `event` starts in the page or one of its frames was refused here. */
+  const refused = (event: FrameNavigateEvent, isTopFrame: boolean): boolean => {
+    if (event.destination.sameDocument || !event.cancelable) return false;
+    if (events.navigationRequested(requestOf(event, isTopFrame))) return false;
+    event.preventDefault();
+    return true;
+  };
+
+  // The page's frames that the app can reach (its own origin's, its blob: frames), at every depth, as
+  // they are now and as they load later: each of their navigations is asked about, as the phone's web
+  // view asks about a frame's.
+  const hookFrame = (frame: HTMLIFrameElement) => {
+    const frameDoc = frame.contentDocument;
+    const frameNavigation = frame.contentWindow === null ? null : navigationOf(frame.contentWindow);
+    if (frameDoc === null) return;
+    if (frameNavigation !== null) {
+      listen(frameNavigation, 'navigate', (navigate) => refused(navigate as FrameNavigateEvent, false));
+    }
+    hookFrames(frameDoc);
+  };
+  const hookFrames = (frameDoc: Document) => {
+    frameDoc.querySelectorAll('iframe').forEach(hookFrame);
+    listen(
+      frameDoc,
+      'load',
+      (event) => {
+        if (isFrameElement(event.target)) hookFrame(event.target);
+      },
+      true,
+    );
+  };
+  hookFrames(doc);
+
   const navigation = navigationOf(win);
   if (navigation !== null) {
     listen(navigation, 'navigate', (event) => {
@@ -96,6 +145,7 @@ export function hookPage(win: Window, events: PageEvents): () => void {
         if (navigate.cancelable) navigate.preventDefault();
         return;
       }
+      if (refused(navigate, true)) return;
       events.navigating(navigate.destination.url, !navigate.destination.sameDocument && !navigate.defaultPrevented);
     });
     listen(navigation, 'navigatesuccess', () => events.navigationEnded());

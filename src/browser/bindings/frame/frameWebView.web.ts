@@ -1,4 +1,6 @@
 import { ScriptHandlers } from '../../ports/bridgeMessage';
+import type { NavigationRequest } from '../../ports/navigation';
+import { openInOtherApp } from '../openInOtherApp';
 import { FrameHistory } from './frameHistory.web';
 import { navigationOf } from './frameNavigation.web';
 import { hookPage } from './framePage.web';
@@ -10,7 +12,7 @@ import type { BrowserWebViewProps, WebViewHandle } from '../../ports/webView';
 
 export type FrameEvents = Pick<
   BrowserWebViewProps,
-  'onLoadStarted' | 'onLoadFinished' | 'onLoadStopped' | 'onMainFrameLoadError'
+  'decideNavigation' | 'onLoadStarted' | 'onLoadFinished' | 'onLoadStopped' | 'onMainFrameLoadError'
 >;
 
 /** Android's code for an unknown failure; the browser hides why a frame failed. */
@@ -173,6 +175,7 @@ export class FrameWebView {
     const entry = navigation?.currentEntry ?? null;
     this.history.arrive({ key: entry?.key ?? null, url }, navigation?.activation?.navigationType ?? pendingType);
     this.unhookPage = hookPage(win, {
+      navigationRequested: (request) => this.decide(request),
       leaving: () => {
         this.unhookPage?.();
         this.unhookPage = null;
@@ -202,6 +205,17 @@ export class FrameWebView {
     });
     this.reportFinished(url);
   };
+
+  /** Follows where the app sends `request`; whether it loads where it was asked for. */
+  private decide(request: NavigationRequest): boolean {
+    const decision = this.events().decideNavigation(request);
+    // A page opened in place of the one asking starts after the refused navigation has ended.
+    if (decision.go === 'otherApp') {
+      openInOtherApp(decision, (url) => setTimeout(() => this.open(url, 'push'), 0));
+    }
+    if (decision.go === 'nowhere' && decision.note !== null) console.log(decision.note);
+    return decision.go === 'load';
+  }
 
   private reload(): void {
     if (!this.alive) return;
