@@ -28,6 +28,11 @@ const JAVA_OUTLINE = path.join(__dirname, 'JavaOutline.java');
 
 class ToolFailure extends Error {}
 
+/** A Node tool's error message, without its stack. */
+function thrown(stderr) {
+  return stderr.split('\n').find((line) => /^\w*Error: /.test(line)) ?? stderr;
+}
+
 function run(command, args, options = {}) {
   const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, ...options });
   if (result.error) throw new ToolFailure(`${command} did not start: ${result.error.message}`);
@@ -122,7 +127,7 @@ function javaOutline(files) {
 function schemaOf(spec, work) {
   const out = path.join(work, `schema-${path.basename(path.dirname(spec))}-${fs.readdirSync(work).length}.json`);
   const result = run(process.execPath, [COMBINE_TO_SCHEMA, '--platform', 'android', out, spec]);
-  if (result.status !== 0 || !fs.existsSync(out)) throw new ToolFailure(`the codegen cannot read ${spec}: ${result.stderr}`);
+  if (result.status !== 0 || !fs.existsSync(out)) throw new ToolFailure(`the codegen cannot read ${spec}: ${thrown(result.stderr)}`);
   return { file: out, schema: JSON.parse(fs.readFileSync(out, 'utf8')) };
 }
 
@@ -169,7 +174,7 @@ function specSetterProblems(project) {
       fs.rmSync(generated, { recursive: true, force: true });
       const generation = run(process.execPath, [GENERATE_SPECS, '--platform', 'android', '--schemaPath', patched.file,
         '--outputDir', generated, '--libraryName', codegenConfig.name, '--javaPackageName', codegenConfig.android.javaPackageName]);
-      if (generation.status !== 0) throw new ToolFailure(`the codegen cannot generate the Android code of ${file}: ${generation.stderr}`);
+      if (generation.status !== 0) throw new ToolFailure(`the codegen cannot generate the Android code of ${file}: ${thrown(generation.stderr)}`);
       const interfaces = javaOutline(filesUnder(generated).filter((f) => f.endsWith('ManagerInterface.java')));
       const managers = javaOutline(filesUnder(path.join(library, 'android', 'src', 'newarch')).filter((f) => f.endsWith('.java')));
 
