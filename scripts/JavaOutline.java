@@ -2,8 +2,8 @@
 // the types it implements or extends, and its methods with their parameters' types (annotations left
 // out), one tab-separated line each:
 //   type    NAME    SUPERTYPE<ARGUMENTS>
-//   typeParameters    NAME    T,...
-//   method  NAME    METHOD    PARAMETER-TYPE,...
+//   typeParameters    NAME    T;...
+//   method  NAME    METHOD    PARAMETER-TYPE;...
 // Usage: java scripts/JavaOutline.java FILE...
 import com.sun.source.tree.ClassTree;
 import com.sun.source.tree.CompilationUnitTree;
@@ -48,7 +48,7 @@ public class JavaOutline {
             if (!type.getTypeParameters().isEmpty()) {
                 System.out.println("typeParameters\t" + name + "\t" + type.getTypeParameters().stream()
                         .map(parameter -> parameter.getName().toString())
-                        .collect(Collectors.joining(",")));
+                        .collect(Collectors.joining(";")));
             }
             return super.visitClass(type, name);
         }
@@ -57,7 +57,7 @@ public class JavaOutline {
         public Void visitMethod(MethodTree method, String type) {
             String parameters = method.getParameters().stream()
                     .map(parameter -> parameter.getType().toString())
-                    .collect(Collectors.joining(","));
+                    .collect(Collectors.joining(";"));
             System.out.println("method\t" + type + "\t" + method.getName() + "\t" + parameters);
             return null;
         }

@@ -18,7 +18,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { filterJSFile } = require('@react-native/codegen/lib/cli/combine/combine-utils.js');
-const { getInterfaceJavaClassName } = require('@react-native/codegen/lib/generators/components/JavaHelpers.js');
+const { getInterfaceJavaClassName, toSafeJavaString } = require('@react-native/codegen/lib/generators/components/JavaHelpers.js');
 
 const KOTLIN_COMPILER = 'kotlin-compiler@2.4.20';
 const COMBINE_TO_SCHEMA = require.resolve('@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js');
@@ -61,7 +61,7 @@ function nativeSources(project, androidDir) {
   const modules = path.join(project, 'modules');
   const moduleDirs = fs.existsSync(modules) ? fs.readdirSync(modules).map((name) => path.join(modules, name, 'android')) : [];
   const all = [
-    ...patchedFiles(project).map(({ file }) => path.join(project, file)),
+    ...patchedFiles(project).map(({ file }) => path.join(project, file)).filter((file) => fs.existsSync(file)),
     ...filesUnder(androidDir),
     ...moduleDirs.flatMap(filesUnder),
   ];
@@ -111,24 +111,23 @@ function javaOutline(files) {
   if (result.status !== 0) throw new ToolFailure(`the JDK's parser could not outline ${files.join(', ')}: ${result.stderr}`);
   const types = new Map();
   const type = (name) => {
-    if (!types.has(name)) types.set(name, { supertypes: [], typeParameters: [], methods: [] });
+    if (!types.has(name)) types.set(name, { name, supertypes: [], typeParameters: [], methods: [] });
     return types.get(name);
   };
   for (const line of result.stdout.split('\n').filter(Boolean)) {
     const [kind, name, ...rest] = line.split('\t');
     if (kind === 'type') type(name).supertypes.push(rest[0]);
-    if (kind === 'typeParameters') type(name).typeParameters = rest[0].split(',');
-    if (kind === 'method') type(name).methods.push({ name: rest[0], parameters: rest[1] ? rest[1].split(',') : [] });
+    if (kind === 'typeParameters') type(name).typeParameters = rest[0].split(';');
+    if (kind === 'method') type(name).methods.push({ name: rest[0], parameters: rest[1] ? rest[1].split(';') : [] });
   }
   return types;
 }
 
-/** The codegen's schema of one spec file, as the Android build reads it; throws what the codegen says when it cannot. */
-function schemaOf(spec, work) {
-  const out = path.join(work, `schema-${path.basename(path.dirname(spec))}-${fs.readdirSync(work).length}.json`);
+/** The codegen's schema of one spec file, as the Android build reads it, written to `out`; throws what the codegen says when it cannot. */
+function schemaOf(spec, out) {
   const result = run(process.execPath, [COMBINE_TO_SCHEMA, '--platform', 'android', out, spec]);
   if (result.status !== 0 || !fs.existsSync(out)) throw new ToolFailure(`the codegen cannot read ${spec}: ${thrown(result.stderr)}`);
-  return { file: out, schema: JSON.parse(fs.readFileSync(out, 'utf8')) };
+  return JSON.parse(fs.readFileSync(out, 'utf8'));
 }
 
 function propsByComponent(schema) {
@@ -141,10 +140,9 @@ function propsByComponent(schema) {
   return components;
 }
 
-/** The spec file as it was before the patch: the patch's hunks for it taken back, in a copy. */
+/** The spec file as it was before the patch: the patch's hunks for it taken back, in a copy; null if the patch made it. */
 function unpatchedSpec(project, patch, file, work) {
   const copy = path.join(work, 'unpatched');
-  fs.rmSync(copy, { recursive: true, force: true });
   fs.mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
   fs.copyFileSync(path.join(project, file), path.join(copy, file));
   const result = run('git', ['apply', '-R', `--include=${file}`, patch], { cwd: copy });
@@ -157,65 +155,68 @@ function packageOf(file) {
   return file.match(/^(.*node_modules\/(?:@[^/]+\/)?[^/]+)\//)[1];
 }
 
-/** For each spec a patch touches: its schema's props, and each prop the patch adds or changes with its setter's problem, if any. */
-function specSetterProblems(project) {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'native-specs-'));
-  try {
-    const specs = patchedFiles(project).filter(({ file }) => /\.(js|tsx?)$/.test(file) && filterJSFile(file, 'android', null));
-    return specs.map(({ patch, file }) => {
-      const spec = path.join(project, file);
-      const patched = schemaOf(spec, work);
+/** The outlines of the view manager interfaces the codegen generates from the schema, as the Android build runs it. */
+function generatedInterfaces(library, schemaFile, work) {
+  const { codegenConfig } = JSON.parse(fs.readFileSync(path.join(library, 'package.json'), 'utf8'));
+  const generated = path.join(work, 'generated');
+  const result = run(process.execPath, [GENERATE_SPECS, '--platform', 'android', '--schemaPath', schemaFile, '--outputDir', generated,
+    '--libraryName', codegenConfig.name, '--javaPackageName', codegenConfig.android.javaPackageName]);
+  if (result.status !== 0) throw new ToolFailure(`the codegen cannot generate the Android code of ${library}: ${thrown(result.stderr)}`);
+  return javaOutline(filesUnder(generated).filter((file) => file.endsWith('ManagerInterface.java')));
+}
+
+/** One prop's setter on the manager against the generated interface's: what was checked, or the problem. */
+function setterProblem({ component, name, prop, interfaceName, generatedInterface, manager }) {
+  const setter = `set${toSafeJavaString(name)}`;
+  const kind = prop.typeAnnotation.type;
+  const wanted = generatedInterface?.methods.find((method) => method.name === setter);
+  if (!wanted) return { problem: `the codegen's ${interfaceName} has no ${setter} for ${component}'s ${name} (${kind})` };
+  if (!manager) return { problem: `no class in android/src/newarch implements ${interfaceName}, for ${component}'s ${name}` };
+  const viewType = manager.supertypes.find((type) => type.split('<')[0] === interfaceName).match(/<(.*)>$/)?.[1];
+  const bound = new Map(generatedInterface.typeParameters.map((parameter) => [parameter, viewType]));
+  const parameters = wanted.parameters.map((parameter) => bound.get(parameter) ?? parameter).join(', ');
+  const found = manager.methods.filter((method) => method.name === setter).map((method) => method.parameters.join(', '));
+  if (found.includes(parameters)) return { checked: `${name} as ${manager.name}.${setter}(${parameters})` };
+  const has = found.length > 0 ? `has ${found.map((other) => `${setter}(${other})`).join(', ')}` : `has no ${setter}`;
+  return {
+    problem: `${component}'s ${name} (${kind}) needs ${manager.name}.${setter}(${parameters}), as ${interfaceName} declares, and ${manager.name} ${has}`,
+  };
+}
+
+/** For each spec a patch touches: its schema's size, and each prop the patch adds or changes, with its setter checked. */
+function specSetters(project) {
+  const specs = patchedFiles(project).filter(({ file }) => /\.(js|tsx?)$/.test(file) && filterJSFile(file, 'android', null));
+  return specs.map(({ patch, file }) => {
+    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'native-spec-'));
+    try {
+      const schemaFile = path.join(work, 'schema.json');
+      const patched = propsByComponent(schemaOf(path.join(project, file), schemaFile));
       const before = unpatchedSpec(project, patch, file, work);
-      const original = before ? propsByComponent(schemaOf(before, work).schema) : new Map();
+      const original = before ? propsByComponent(schemaOf(before, path.join(work, 'unpatched-schema.json'))) : new Map();
 
       const library = path.join(project, packageOf(file));
-      const { codegenConfig } = JSON.parse(fs.readFileSync(path.join(library, 'package.json'), 'utf8'));
-      const generated = path.join(work, 'generated');
-      fs.rmSync(generated, { recursive: true, force: true });
-      const generation = run(process.execPath, [GENERATE_SPECS, '--platform', 'android', '--schemaPath', patched.file,
-        '--outputDir', generated, '--libraryName', codegenConfig.name, '--javaPackageName', codegenConfig.android.javaPackageName]);
-      if (generation.status !== 0) throw new ToolFailure(`the codegen cannot generate the Android code of ${file}: ${thrown(generation.stderr)}`);
-      const interfaces = javaOutline(filesUnder(generated).filter((f) => f.endsWith('ManagerInterface.java')));
+      const interfaces = generatedInterfaces(library, schemaFile, work);
       const managers = javaOutline(filesUnder(path.join(library, 'android', 'src', 'newarch')).filter((f) => f.endsWith('.java')));
-
-      const checked = [];
-      const problems = [];
-      for (const [component, props] of propsByComponent(patched.schema)) {
+      const results = [];
+      for (const [component, props] of patched) {
         const interfaceName = getInterfaceJavaClassName(component);
         const generatedInterface = interfaces.get(interfaceName);
-        const implementing = [...managers].find(([, type]) => type.supertypes.some((s) => s.split('<')[0] === interfaceName));
+        const manager = [...managers.values()].find((type) => type.supertypes.some((s) => s.split('<')[0] === interfaceName));
         for (const [name, prop] of props) {
           if (JSON.stringify(prop) === JSON.stringify(original.get(component)?.get(name))) continue;
-          const setter = `set${name[0].toUpperCase()}${name.slice(1)}`;
-          const wanted = generatedInterface?.methods.find((method) => method.name === setter);
-          const kind = prop.typeAnnotation.type;
-          if (!wanted) {
-            problems.push(`${file}: the codegen's ${interfaceName} has no ${setter} for ${component}'s ${name} (${kind})`);
-            continue;
-          }
-          if (!implementing) {
-            problems.push(`${file}: no class in ${packageOf(file)}/android/src/newarch implements ${interfaceName}, for ${component}'s ${name}`);
-            continue;
-          }
-          const [manager, { supertypes, methods }] = implementing;
-          const viewType = supertypes.find((s) => s.split('<')[0] === interfaceName).match(/<(.*)>$/)?.[1];
-          const bound = new Map(generatedInterface.typeParameters.map((parameter) => [parameter, viewType]));
-          const parameters = wanted.parameters.map((parameter) => bound.get(parameter) ?? parameter).join(', ');
-          const found = methods.filter((method) => method.name === setter);
-          if (!found.some((method) => method.parameters.join(', ') === parameters)) {
-            const has = found.length ? `has ${found.map((method) => `${setter}(${method.parameters.join(', ')})`).join(', ')}` : `has no ${setter}`;
-            problems.push(`${file}: ${component}'s ${name} (${kind}) needs ${manager}.${setter}(${parameters}), as ${interfaceName} declares, and ${manager} ${has}`);
-            continue;
-          }
-          checked.push(`${name} as ${manager}.${setter}(${parameters})`);
+          results.push(setterProblem({ component, name, prop, interfaceName, generatedInterface, manager }));
         }
       }
-      const propCount = [...propsByComponent(patched.schema).values()].reduce((sum, props) => sum + props.size, 0);
-      return { file, propCount, checked, problems };
-    });
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
-  }
+      return {
+        file,
+        propCount: [...patched.values()].reduce((sum, props) => sum + props.size, 0),
+        checked: results.flatMap((result) => result.checked ?? []),
+        problems: results.flatMap((result) => (result.problem ? [`${file}: ${result.problem}`] : [])),
+      };
+    } finally {
+      fs.rmSync(work, { recursive: true, force: true });
+    }
+  });
 }
 
 function main() {
@@ -235,7 +236,7 @@ function main() {
     const kotlinErrors = kotlinSyntaxErrors(kotlin);
     problems.push(...kotlinErrors);
     if (kotlinErrors.length === 0) passed.push(`Kotlin: ${kotlin.length} files without a syntax error (${kotlin.map((f) => path.basename(f)).join(', ')})`);
-    for (const spec of specSetterProblems(project)) {
+    for (const spec of specSetters(project)) {
       problems.push(...spec.problems);
       if (spec.problems.length === 0) {
         passed.push(`codegen: ${spec.file}, ${spec.propCount} props; the patch's ${spec.checked.length ? spec.checked.join(', ') : 'none'}`);
