@@ -91,7 +91,8 @@ function kotlinSyntaxErrors(files) {
   if (files.length === 0) return [];
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'kotlin-syntax-'));
   try {
-    const result = run(kotlinc(), ['-nowarn', '-d', out, ...files]);
+    // A run of seconds: the JVM's quick compiler alone halves its CPU time, and the wall time is the same.
+    const result = run(kotlinc(), ['-J-XX:TieredStopAtLevel=1', '-nowarn', '-d', out, ...files]);
     const lines = `${result.stdout}\n${result.stderr}`.split('\n');
     // Exit 1 is a compilation error, which every file has here for want of the Android class path;
     // any other failure, or an error that names no file, is the compiler's own.

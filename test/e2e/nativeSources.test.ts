@@ -17,8 +17,9 @@ const PATCH = 'patches/react-native-webview+13.16.1.patch';
 const MAIN_ACTIVITY = 'android/app/src/main/java/uz/nuvra/app/MainActivity.kt';
 const MODULE_SOURCE = 'modules/app-links/android/src/main/java/uz/nuvra/applinks/AppLinksModule.java';
 
-// The Kotlin compiler's start and its analysis of every file take a few seconds; its first fetch more.
-const CHECK_TIMEOUT_MS = 120_000;
+// A check takes about 5 s, 3 of them the Kotlin compiler's, and its first fetch more; several times
+// that on a machine busy with other test runs.
+const CHECK_TIMEOUT_MS = 180_000;
 
 let project: string;
 
