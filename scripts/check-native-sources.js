@@ -177,7 +177,7 @@ function setterProblem({ component, name, prop, interfaceName, generatedInterfac
   const bound = new Map(generatedInterface.typeParameters.map((parameter) => [parameter, viewType]));
   const parameters = wanted.parameters.map((parameter) => bound.get(parameter) ?? parameter).join(', ');
   const found = manager.methods.filter((method) => method.name === setter).map((method) => method.parameters.join(', '));
-  if (found.includes(parameters)) return { checked: `${name} as ${manager.name}.${setter}(${parameters})` };
+  if (found.includes(parameters)) return { checked: `${name} (${kind}) as ${manager.name}.${setter}(${parameters})` };
   const has = found.length > 0 ? `has ${found.map((other) => `${setter}(${other})`).join(', ')}` : `has no ${setter}`;
   return {
     problem: `${component}'s ${name} (${kind}) needs ${manager.name}.${setter}(${parameters}), as ${interfaceName} declares, and ${manager.name} ${has}`,

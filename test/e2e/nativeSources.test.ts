@@ -65,7 +65,7 @@ test(
     expect(result.stdout.split('\n')).toEqual([
       'Java: 5 files parse (AppLinksModule.java, RNCWebChromeClient.java, RNCWebView.java, RNCWebViewModuleImpl.java, RNCWebViewManager.java)',
       'Kotlin: 2 files without a syntax error (MainActivity.kt, RNCWebViewManagerImpl.kt)',
-      `codegen: ${SPEC}, 78 props; the patch's permissionHost as RNCWebViewManager.setPermissionHost(RNCWebViewWrapper, String)`,
+      `codegen: ${SPEC}, 78 props; the patch's permissionHost (StringTypeAnnotation) as RNCWebViewManager.setPermissionHost(RNCWebViewWrapper, String)`,
       '',
     ]);
   },
