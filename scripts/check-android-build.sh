@@ -456,3 +456,11 @@ node -e '
   if (problems.length > 0) { console.error(problems.join("\n")); process.exit(1); }
 ' || fail "eas.json, package.json's engines or .nvmrc"
 ok "EAS: project id and owner from the environment, remote version source with autoIncrement, preview APK for both ARM ABIs; Node: engines and .nvmrc as React Native's range"
+
+# 13. The native code we ship through the real tools' front ends: every Java file the patch touches, the
+# prebuild wrote or a local module holds parses, every such Kotlin file has no syntax error, and the
+# patched component spec goes through the codegen with a setter of the generated type for each prop
+# the patch adds.
+node scripts/check-native-sources.js "$app/android" >"$work/native-sources.log" 2>&1 ||
+  { cat "$work/native-sources.log" >&2; fail "the native sources do not pass the JDK's parser, the Kotlin compiler or the codegen"; }
+while read -r line; do ok "$line"; done <"$work/native-sources.log"
