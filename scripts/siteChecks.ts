@@ -57,10 +57,12 @@ function uploadKeyFingerprint(): { fingerprint: string } | { problem: string } |
   const [problem] = uploadKeyProblems(values);
   if (problem !== undefined) return { problem: `The upload key's fingerprint could not be read: ${problem}` };
   const value = (name: string) => values.find((entry) => entry.name === name)?.value ?? '';
+  // The password goes through keytool's environment, not its command line, which other users of the
+  // machine can read in the process list.
   const keytool = spawnSync(
     'keytool',
-    ['-list', '-v', '-keystore', storeFileOf(values), '-alias', value('NUVRA_UPLOAD_KEY_ALIAS'), '-storepass', value('NUVRA_UPLOAD_STORE_PASSWORD')],
-    { encoding: 'utf8' },
+    ['-list', '-v', '-keystore', storeFileOf(values), '-alias', value('NUVRA_UPLOAD_KEY_ALIAS'), '-storepass:env', 'NUVRA_KEYTOOL_STOREPASS'],
+    { encoding: 'utf8', env: { ...process.env, NUVRA_KEYTOOL_STOREPASS: value('NUVRA_UPLOAD_STORE_PASSWORD') } },
   );
   const fingerprint = /SHA256: ([0-9A-F:]{95})/.exec(keytool.stdout ?? '')?.[1];
   if (fingerprint === undefined) {
