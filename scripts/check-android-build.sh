@@ -459,8 +459,8 @@ ok "EAS: project id and owner from the environment, remote version source with a
 
 # 13. The native code we ship through the real tools' front ends: every Java file the patch touches, the
 # prebuild wrote or a local module holds parses, every such Kotlin file has no syntax error, and the
-# patched component spec goes through the codegen with a setter of the generated type for each prop
-# the patch adds.
+# patched specs go through the codegen: a setter of the generated type for each prop the patch adds,
+# and a module method with the generated parameters for each method it adds.
 node scripts/check-native-sources.js "$app/android" >"$work/native-sources.log" 2>&1 ||
   { cat "$work/native-sources.log" >&2; fail "the native sources do not pass the JDK's parser, the Kotlin compiler or the codegen"; }
 while read -r line; do ok "$line"; done <"$work/native-sources.log"

@@ -2,10 +2,11 @@
 // Android SDK: every Java file a patch in patches/ touches, every one in the generated native project
 // (where the config plugins write) and under a local module's android/ folder parses with the JDK's
 // parser; every Kotlin file there has no syntax error for the Kotlin compiler (without the Android
-// class path it cannot resolve a name, so only its syntax errors count); and each component spec a
-// patch touches goes through React Native's codegen as the Android build runs it, with a setter on
-// the manager that implements the generated interface, of the interface's type, for each prop the
-// patch adds or changes.
+// class path it cannot resolve a name, so only its syntax errors count); and each spec a patch
+// touches goes through React Native's codegen as the Android build runs it. For each prop the patch
+// adds or changes in a component spec, the manager that implements the generated interface has its
+// setter, of the interface's type; for each method it adds or changes in a module spec, the module
+// that extends the generated abstract class implements it, with the abstract method's parameters.
 //
 //   node scripts/check-native-sources.js ANDROID_DIR   run in the project; ANDROID_DIR is the project
 //   expo prebuild wrote. Prints one line per check, or one per problem and exits 1.
@@ -108,6 +109,7 @@ function kotlinSyntaxErrors(files) {
 
 /** The Java files' types: for each, what it implements or extends, its type parameters and its methods' parameter types. */
 function javaOutline(files) {
+  if (files.length === 0) return new Map();
   const result = run('java', [JAVA_OUTLINE, ...files]);
   if (result.status !== 0) throw new ToolFailure(`the JDK's parser could not outline ${files.join(', ')}: ${result.stderr}`);
   const types = new Map();
@@ -131,14 +133,24 @@ function schemaOf(spec, out) {
   return JSON.parse(fs.readFileSync(out, 'utf8'));
 }
 
-function propsByComponent(schema) {
+/** A schema's props by component and methods by native module, each by name. */
+function specMembers(schema) {
   const components = new Map();
-  for (const module of Object.values(schema.modules)) {
+  const modules = new Map();
+  for (const [moduleName, module] of Object.entries(schema.modules)) {
+    if (module.type === 'NativeModule') modules.set(moduleName, new Map(module.spec.methods.map((method) => [method.name, method])));
     for (const [name, component] of Object.entries(module.components ?? {})) {
       components.set(name, new Map(component.props.map((prop) => [prop.name, prop])));
     }
   }
-  return components;
+  return { components, modules };
+}
+
+/** The members of `patched` that `original` lacks or has otherwise, as [owner, name, member]. */
+function addedOrChanged(patched, original) {
+  return [...patched].flatMap(([owner, members]) => [...members]
+    .filter(([name, member]) => JSON.stringify(member) !== JSON.stringify(original.get(owner)?.get(name)))
+    .map(([name, member]) => [owner, name, member]));
 }
 
 /** The spec file as it was before the patch: the patch's hunks for it taken back, in a copy; null if the patch made it. */
@@ -156,61 +168,95 @@ function packageOf(file) {
   return file.match(/^(.*node_modules\/(?:@[^/]+\/)?[^/]+)\//)[1];
 }
 
-/** The outlines of the view manager interfaces the codegen generates from the schema, as the Android build runs it. */
-function generatedInterfaces(library, schemaFile, work) {
+/** The outlines of the Java types the codegen generates from the schema, as the Android build runs it. */
+function generatedTypes(library, schemaFile, work) {
   const { codegenConfig } = JSON.parse(fs.readFileSync(path.join(library, 'package.json'), 'utf8'));
   const generated = path.join(work, 'generated');
   const result = run(process.execPath, [GENERATE_SPECS, '--platform', 'android', '--schemaPath', schemaFile, '--outputDir', generated,
     '--libraryName', codegenConfig.name, '--javaPackageName', codegenConfig.android.javaPackageName]);
   if (result.status !== 0) throw new ToolFailure(`the codegen cannot generate the Android code of ${library}: ${thrown(result.stderr)}`);
-  return javaOutline(filesUnder(generated).filter((file) => file.endsWith('ManagerInterface.java')));
+  return javaOutline(filesUnder(generated).filter((file) => file.endsWith('.java')));
 }
 
-/** One prop's setter on the manager against the generated interface's: what was checked, or the problem. */
-function setterProblem({ component, name, prop, interfaceName, generatedInterface, manager }) {
+/** The class among `types` that implements or extends `supertype`, and the type arguments it gives it. */
+function subtypeOf(types, supertype) {
+  for (const type of types.values()) {
+    const named = type.supertypes.find((other) => other.split('<')[0] === supertype);
+    if (named) return { type, typeArgument: named.match(/<(.*)>$/)?.[1] };
+  }
+  return {};
+}
+
+/** A method as `implementer` must have it, with `parameters`, as `declarer` declares it for `member`: what was checked, or the problem. */
+function implementationProblem({ member, checked, declarer, implementer, method, parameters }) {
+  const found = implementer.methods.filter((other) => other.name === method).map((other) => other.parameters.join(', '));
+  if (found.includes(parameters)) return { checked: `${checked} as ${implementer.name}.${method}(${parameters})` };
+  const has = found.length > 0 ? `has ${found.map((other) => `${method}(${other})`).join(', ')}` : `has no ${method}`;
+  return { problem: `${member} needs ${implementer.name}.${method}(${parameters}), as ${declarer} declares, and ${implementer.name} ${has}` };
+}
+
+/** One prop's setter on the manager against the generated interface's. */
+function setterProblem({ component, name, prop, generated, newarch }) {
+  const interfaceName = getInterfaceJavaClassName(component);
   const setter = `set${toSafeJavaString(name)}`;
   const kind = prop.typeAnnotation.type;
+  const generatedInterface = generated.get(interfaceName);
   const wanted = generatedInterface?.methods.find((method) => method.name === setter);
   if (!wanted) return { problem: `the codegen's ${interfaceName} has no ${setter} for ${component}'s ${name} (${kind})` };
+  const { type: manager, typeArgument: viewType } = subtypeOf(newarch, interfaceName);
   if (!manager) return { problem: `no class in android/src/newarch implements ${interfaceName}, for ${component}'s ${name}` };
-  const viewType = manager.supertypes.find((type) => type.split('<')[0] === interfaceName).match(/<(.*)>$/)?.[1];
   const bound = new Map(generatedInterface.typeParameters.map((parameter) => [parameter, viewType]));
   const parameters = wanted.parameters.map((parameter) => bound.get(parameter) ?? parameter).join(', ');
-  const found = manager.methods.filter((method) => method.name === setter).map((method) => method.parameters.join(', '));
-  if (found.includes(parameters)) return { checked: `${name} (${kind}) as ${manager.name}.${setter}(${parameters})` };
-  const has = found.length > 0 ? `has ${found.map((other) => `${setter}(${other})`).join(', ')}` : `has no ${setter}`;
-  return {
-    problem: `${component}'s ${name} (${kind}) needs ${manager.name}.${setter}(${parameters}), as ${interfaceName} declares, and ${manager.name} ${has}`,
-  };
+  return implementationProblem({
+    member: `${component}'s ${name} (${kind})`, checked: `${name} (${kind})`, declarer: interfaceName, implementer: manager, method: setter, parameters,
+  });
 }
 
-/** For each spec a patch touches: its schema's size, and each prop the patch adds or changes, with its setter checked. */
-function specSetters(project) {
+/** One module method's implementation in the module class against the generated abstract class's. */
+function moduleMethodProblem({ module, name, method, generated, newarch }) {
+  // The codegen names the abstract class after the spec's module, as its GenerateModuleJavaSpec does.
+  const specClass = `${module}Spec`;
+  const signature = `${name}(${method.typeAnnotation.params.map((param) => param.name).join(', ')})`;
+  const wanted = generated.get(specClass)?.methods.find((other) => other.name === name);
+  if (!wanted) return { problem: `the codegen's ${specClass} has no ${name} for ${module}'s ${signature}` };
+  const { type: implementer } = subtypeOf(newarch, specClass);
+  if (!implementer) return { problem: `no class in android/src/newarch extends ${specClass}, for ${module}'s ${signature}` };
+  return implementationProblem({
+    member: `${module}'s ${signature}`, checked: signature, declarer: specClass, implementer, method: name, parameters: wanted.parameters.join(', '),
+  });
+}
+
+function counted(count, noun) {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+}
+
+/** For each spec a patch touches: its schema's size, and each prop or method the patch adds or changes, with its implementation checked. */
+function specImplementations(project) {
   const specs = patchedFiles(project).filter(({ file }) => /\.(js|tsx?)$/.test(file) && filterJSFile(file, 'android', null));
   return specs.map(({ patch, file }) => {
     const work = fs.mkdtempSync(path.join(os.tmpdir(), 'native-spec-'));
     try {
       const schemaFile = path.join(work, 'schema.json');
-      const patched = propsByComponent(schemaOf(path.join(project, file), schemaFile));
+      const patched = specMembers(schemaOf(path.join(project, file), schemaFile));
       const before = unpatchedSpec(project, patch, file, work);
-      const original = before ? propsByComponent(schemaOf(before, path.join(work, 'unpatched-schema.json'))) : new Map();
+      const original = before ? specMembers(schemaOf(before, path.join(work, 'unpatched-schema.json'))) : { components: new Map(), modules: new Map() };
 
       const library = path.join(project, packageOf(file));
-      const interfaces = generatedInterfaces(library, schemaFile, work);
-      const managers = javaOutline(filesUnder(path.join(library, 'android', 'src', 'newarch')).filter((f) => f.endsWith('.java')));
-      const results = [];
-      for (const [component, props] of patched) {
-        const interfaceName = getInterfaceJavaClassName(component);
-        const generatedInterface = interfaces.get(interfaceName);
-        const manager = [...managers.values()].find((type) => type.supertypes.some((s) => s.split('<')[0] === interfaceName));
-        for (const [name, prop] of props) {
-          if (JSON.stringify(prop) === JSON.stringify(original.get(component)?.get(name))) continue;
-          results.push(setterProblem({ component, name, prop, interfaceName, generatedInterface, manager }));
-        }
-      }
+      const generated = generatedTypes(library, schemaFile, work);
+      const newarch = javaOutline(filesUnder(path.join(library, 'android', 'src', 'newarch')).filter((f) => f.endsWith('.java')));
+      const results = [
+        ...addedOrChanged(patched.components, original.components)
+          .map(([component, name, prop]) => setterProblem({ component, name, prop, generated, newarch })),
+        ...addedOrChanged(patched.modules, original.modules)
+          .map(([module, name, method]) => moduleMethodProblem({ module, name, method, generated, newarch })),
+      ];
+      const size = (owners) => [...owners.values()].reduce((sum, members) => sum + members.size, 0);
       return {
         file,
-        propCount: [...patched.values()].reduce((sum, props) => sum + props.size, 0),
+        size: [
+          ...(patched.components.size > 0 ? [counted(size(patched.components), 'prop')] : []),
+          ...(patched.modules.size > 0 ? [counted(size(patched.modules), 'method')] : []),
+        ].join(', '),
         checked: results.flatMap((result) => result.checked ?? []),
         problems: results.flatMap((result) => (result.problem ? [`${file}: ${result.problem}`] : [])),
       };
@@ -237,10 +283,10 @@ function main() {
     const kotlinErrors = kotlinSyntaxErrors(kotlin);
     problems.push(...kotlinErrors);
     if (kotlinErrors.length === 0) passed.push(`Kotlin: ${kotlin.length} files without a syntax error (${kotlin.map((f) => path.basename(f)).join(', ')})`);
-    for (const spec of specSetters(project)) {
+    for (const spec of specImplementations(project)) {
       problems.push(...spec.problems);
       if (spec.problems.length === 0) {
-        passed.push(`codegen: ${spec.file}, ${spec.propCount} props; the patch's ${spec.checked.length ? spec.checked.join(', ') : 'none'}`);
+        passed.push(`codegen: ${spec.file}, ${spec.size}; the patch's ${spec.checked.length ? spec.checked.join(', ') : 'none'}`);
       }
     }
   } catch (error) {

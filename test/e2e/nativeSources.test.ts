@@ -5,14 +5,16 @@ import path from 'node:path';
 
 // The native sources' check (scripts/check-native-sources.js) on a copy of the project's patched web
 // view and its patch: it passes on them as shipped, and fails, naming the file, the prop or the
-// setter, for each fault it exists for.
+// method and its implementation, for each fault it exists for.
 
 const ROOT = path.join(__dirname, '..', '..');
 const SCRIPT = path.join(ROOT, 'scripts', 'check-native-sources.js');
 const WEBVIEW = 'node_modules/react-native-webview';
 const SOURCES = `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview`;
 const MANAGER = `${WEBVIEW}/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`;
+const MODULE = `${WEBVIEW}/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java`;
 const SPEC = `${WEBVIEW}/src/RNCWebViewNativeComponent.ts`;
+const MODULE_SPEC = `${WEBVIEW}/src/NativeRNCWebViewModule.ts`;
 const PATCH = 'patches/react-native-webview+13.16.1.patch';
 const MAIN_ACTIVITY = 'android/app/src/main/java/uz/nuvra/app/MainActivity.kt';
 const MODULE_SOURCE = 'modules/app-links/android/src/main/java/uz/nuvra/applinks/AppLinksModule.java';
@@ -63,8 +65,10 @@ test(
     expect(result.stderr).toBe('');
     expect(result.status).toBe(0);
     expect(result.stdout.split('\n')).toEqual([
-      'Java: 5 files parse (AppLinksModule.java, RNCWebChromeClient.java, RNCWebView.java, RNCWebViewModuleImpl.java, RNCWebViewManager.java)',
-      'Kotlin: 2 files without a syntax error (MainActivity.kt, RNCWebViewManagerImpl.kt)',
+      'Java: 8 files parse (AppLinksModule.java, RNCWebChromeClient.java, RNCWebView.java, RNCWebViewClient.java, ' +
+        'RNCWebViewModuleImpl.java, RNCWebViewManager.java, RNCWebViewModule.java, RNCWebViewModule.java)',
+      'Kotlin: 3 files without a syntax error (MainActivity.kt, RNCWebViewManagerImpl.kt, TopShouldStartLoadWithRequestEvent.kt)',
+      `codegen: ${MODULE_SPEC}, 3 methods; the patch's startViewIntent(url, packageName) as RNCWebViewModule.startViewIntent(String, String, Promise)`,
       `codegen: ${SPEC}, 78 props; the patch's permissionHost (StringTypeAnnotation) as RNCWebViewManager.setPermissionHost(RNCWebViewWrapper, String)`,
       '',
     ]);
@@ -73,6 +77,7 @@ test(
 );
 
 const permissionHostSetter = 'public void setPermissionHost(RNCWebViewWrapper view, @Nullable String value) {';
+const startViewIntentMethod = 'public void startViewIntent(String url, @Nullable String packageName, Promise promise) {';
 
 test.each([
   {
@@ -116,6 +121,28 @@ test.each([
       change(PATCH, '+  permissionHost?: string;\n', '+  permissionHost?: string;\n+  frameHost?: Int32;\n');
     },
     says: ["RNCWebView's frameHost (Int32TypeAnnotation) needs RNCWebViewManager.setFrameHost(RNCWebViewWrapper, int)"],
+  },
+  {
+    fault: 'a module method the patch adds, with no implementation in the module',
+    breaks: () => change(MODULE, startViewIntentMethod, 'public void openViewIntent(String url, @Nullable String packageName, Promise promise) {'),
+    says: [
+      "NativeRNCWebViewModule's startViewIntent(url, packageName) needs RNCWebViewModule.startViewIntent(String, String, Promise), " +
+        'as NativeRNCWebViewModuleSpec declares, and RNCWebViewModule has no startViewIntent',
+    ],
+  },
+  {
+    fault: 'a module method implemented with a parameter of the wrong type',
+    breaks: () => change(MODULE, startViewIntentMethod, 'public void startViewIntent(String url, @Nullable String packageName, Callback callback) {'),
+    says: ['and RNCWebViewModule has startViewIntent(String, String, Callback)'],
+  },
+  {
+    fault: 'a second module method in the patch, with no implementation',
+    breaks: () => {
+      change(MODULE_SPEC, '  startViewIntent(', '  openAppSettings(packageName: string): void;\n  startViewIntent(');
+      change(PATCH, '@@ -8,6 +8,7 @@', '@@ -8,6 +8,8 @@');
+      change(PATCH, '+  startViewIntent(', '+  openAppSettings(packageName: string): void;\n+  startViewIntent(');
+    },
+    says: ["NativeRNCWebViewModule's openAppSettings(packageName) needs RNCWebViewModule.openAppSettings(String)"],
   },
   {
     fault: 'a spec prop of a type the codegen cannot read',
