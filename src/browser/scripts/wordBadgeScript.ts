@@ -11,6 +11,12 @@ export const UNKNOWN_DETECTED_HANDLER = 'unknownDetected';
 const BADGE_STYLE_ID = '__nuvra_unknown_style__';
 const BADGE_CLASS = 'nuvra-unknown';
 export const WALK_DELAY_MS = 600;
+/**
+ * The walk works in slices of this long and then lets the page have its thread:
+ * on a phone four times slower than a desktop a slice stays far below the 50 ms
+ * a person feels, and each slice is long enough to keep the yields a small share.
+ */
+export const SLICE_MS = 4;
 
 export const WORD_BADGE_SCRIPT = `(function () {
   if (document.getElementById(${JSON.stringify(BADGE_STYLE_ID)})) return;
@@ -23,11 +29,17 @@ export const WORD_BADGE_SCRIPT = `(function () {
 
   var HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
   var EVERY_WORD = /unknown/gi;
+  var HAS_WORD = /unknown/i;
   var WORD_LENGTH = 7;
   var TEXT_NODES = NodeFilter.SHOW_TEXT | NodeFilter.SHOW_CDATA_SECTION;
-  var SPLIT_AT_WORD = /(unknown)/i;
   var MAKES_EDITABLE = /^(true|plaintext-only)?$/i;
   var BATCH_SIZE = 1024;
+  var SLICE_MS = ${SLICE_MS};
+  // Work between two looks at the clock: nodes stepped over, or occurrences made badges.
+  var NODES_PER_LOOK = 256;
+  var BADGES_PER_LOOK = 32;
+  // About a phone screen of text: what lies just below the view is taken with it.
+  var JUST_BELOW_CHARS = 4000;
   var BADGE_ANIMATIONS = ${JSON.stringify(BADGE_ANIMATIONS)};
 
   // Code, form fields, links, drawings in other namespaces (SVG, MathML) and
@@ -52,12 +64,14 @@ export const WORD_BADGE_SCRIPT = `(function () {
   // hence not editable, parent an element is editable only when its own
   // contenteditable attribute makes it so (asking the browser of each element
   // in an undisplayed subtree costs time in proportion to its depth).
+  // An element the page has taken out of the root is not decorable.
   // Iterative, for pages nested deeper than the call stack.
   function decidesIfDecorable(root, decided) {
     return function (element) {
       var unasked = [];
       var verdict = true;
       for (var node = element; ; node = node.parentNode) {
+        if (node === null || node.nodeType !== 1) return false;
         var known = decided.get(node);
         if (known !== undefined) {
           verdict = known;
@@ -76,102 +90,185 @@ export const WORD_BADGE_SCRIPT = `(function () {
     };
   }
 
-  // The text nodes holding the word from the occurrence at index from to the
-  // end of the root's text, in document order, found walking back from the end:
-  // those where an occurrence starting in them also ends in them.
-  function textsWithWordFromEnd(root, text, from) {
-    var starts = [];
-    var match;
-    EVERY_WORD.lastIndex = from;
-    while ((match = EVERY_WORD.exec(text)) !== null) starts.push(match.index);
-    var walker = document.createTreeWalker(root, TEXT_NODES);
-    var node = walker.lastChild();
-    var start = text.length - node.length;
-    var texts = [];
-    for (var i = starts.length - 1; i >= 0; i--) {
-      while (start > starts[i]) {
-        node = walker.previousNode();
-        start -= node.length;
+  // The first and the last text node in view, in document order, as the
+  // browser's hit test finds them at points spread over the window; null where
+  // it finds none in the root.
+  function textsAtViewEdges(root) {
+    var nodeAt = document.caretRangeFromPoint
+      ? function (x, y) {
+          var range = document.caretRangeFromPoint(x, y);
+          return range && range.startContainer;
+        }
+      : document.caretPositionFromPoint
+        ? function (x, y) {
+            var position = document.caretPositionFromPoint(x, y);
+            return position && position.offsetNode;
+          }
+        : null;
+    if (nodeAt === null) return null;
+    var width = document.documentElement.clientWidth;
+    var height = document.documentElement.clientHeight;
+    var first = null;
+    var last = null;
+    for (var row = 0; row <= 4; row++) {
+      for (var column = 1; column <= 3; column++) {
+        var x = (width * column) / 4;
+        var y = ((height - 1) * row) / 4;
+        // Where no element of the root is at the point, the browser would look
+        // through the whole root for the nearest text, in time that grows
+        // with the square of its depth.
+        var element = document.elementFromPoint(x, y);
+        if (element === null || element === root || !root.contains(element)) continue;
+        var node = nodeAt(x, y);
+        if (!node || node.nodeType !== 3 || !root.contains(node)) continue;
+        if (first === null || first.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_PRECEDING) first = node;
+        if (last === null || last.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING) last = node;
       }
-      if (starts[i] + WORD_LENGTH <= start + node.length && texts[texts.length - 1] !== node) texts.push(node);
     }
-    return texts.reverse();
+    return first === null ? null : { first: first, last: last };
   }
 
-  // Only reads the document, so the badges made afterwards are never walked.
-  // Fast at any depth because nothing is read twice and little is read at all:
-  // the root's text is read once, natively, and searched for the word; a native
-  // walker over the text nodes, whose concatenation that text is, is moved on by
-  // their lengths alone to the node where each occurrence starts, and the search
-  // goes on after it. Such a node holds the word when the occurrence also ends
-  // in it (the word cannot overlap itself, so no other occurrence does), and
-  // only those nodes have their ancestors asked. Before a stretch without the
-  // word that is longer than all the text after it, the rest is walked from the
-  // end backwards instead, so that the stretch is never walked.
-  function findTextsWithWord(root) {
+  // A scan of the text in view, and of JUST_BELOW_CHARS of text after it:
+  // each call looks at a few nodes and adds those with the word to found, and
+  // says whether there is more. A node is added once the walker has left it,
+  // so that it can be made badges at once.
+  function scanOfTextInView(root, found) {
+    var edges = textsAtViewEdges(root);
+    if (edges === null) return null;
+    var walker = document.createTreeWalker(root, TEXT_NODES);
+    walker.currentNode = edges.first;
+    var node = edges.first;
+    var below = -1;
+    return function () {
+      for (var looked = 0; looked < NODES_PER_LOOK; looked++) {
+        if (node === null || below >= JUST_BELOW_CHARS) return false;
+        var current = node;
+        node = walker.nextNode();
+        if (HAS_WORD.test(current.data)) found.push(current);
+        if (below >= 0) below += current.length;
+        if (current === edges.last) below = 0;
+      }
+      return true;
+    };
+  }
+
+  // A scan that tests each text node the iterator gives, adding those with the
+  // word to found: slower than the snapshot scan, but right however the page
+  // changes between calls (the iterator keeps its place when nodes go).
+  function scanNodeByNode(iterator, found) {
+    return function () {
+      for (var looked = 0; looked < NODES_PER_LOOK; looked++) {
+        var node = iterator.nextNode();
+        if (node === null) return false;
+        if (HAS_WORD.test(node.data)) found.push(node);
+      }
+      return true;
+    };
+  }
+
+  // The scan of a page that holds still: it only reads the document, and is
+  // fast at any depth because nothing is read twice and little is read at all.
+  // The root's text is read once, natively, and searched for the word; a native
+  // iterator over the text nodes, whose concatenation that text is, is moved on
+  // by their lengths alone to the node where each occurrence starts, and the
+  // search goes on after it. Such a node holds the word when the occurrence also
+  // ends in it (the word cannot overlap itself, so no other occurrence does).
+  // Before a stretch without the word that is longer than all the text after it,
+  // the rest is walked from the end backwards instead, so that the stretch is
+  // never walked. Each step does a bounded piece of that; found() gives the
+  // nodes so far in document order. Once the page changes, the text read no
+  // longer matches the nodes: the scan goes on node by node from its iterator.
+  function snapshotScan(root) {
     var text = root.textContent;
-    var texts = [];
-    var walker = document.createNodeIterator(root, TEXT_NODES);
+    var iterator = document.createNodeIterator(root, TEXT_NODES);
+    var forward = [];
     var node = null;
     var end = 0;
-    var match;
-    EVERY_WORD.lastIndex = 0;
-    while ((match = EVERY_WORD.exec(text)) !== null) {
-      if (match.index - end > text.length - match.index) {
-        texts = texts.concat(textsWithWordFromEnd(root, text, match.index));
-        break;
+    var searchFrom = 0;
+    var target = -1;
+    var back = null;
+
+    function stepForward() {
+      if (target < 0) {
+        EVERY_WORD.lastIndex = searchFrom;
+        var match = EVERY_WORD.exec(text);
+        if (match === null) return false;
+        if (match.index - end > text.length - match.index) {
+          back = { starts: [], searchFrom: match.index, walker: null, node: null, start: 0, at: 0, found: [] };
+          return true;
+        }
+        target = match.index;
       }
-      while (end <= match.index) {
-        node = walker.nextNode();
+      for (var stepped = 0; end <= target; stepped++) {
+        if (stepped === NODES_PER_LOOK) return true;
+        node = iterator.nextNode();
+        if (node === null) return false;
         end += node.length;
       }
-      if (match.index + WORD_LENGTH <= end) texts.push(node);
-      EVERY_WORD.lastIndex = end;
+      if (target + WORD_LENGTH <= end) forward.push(node);
+      searchFrom = end;
+      target = -1;
+      return true;
     }
-    var isInDecorablePart = decidesIfDecorable(root, new Map());
-    var found = [];
-    for (var i = 0; i < texts.length; i++) {
-      if (texts[i].nodeType === 3 && isInDecorablePart(texts[i].parentNode)) found.push(texts[i]);
+
+    // First every occurrence from back.searchFrom on, then the walk back from
+    // the last text node to each of them, latest first.
+    function stepBack() {
+      var match;
+      if (back.walker === null) {
+        EVERY_WORD.lastIndex = back.searchFrom;
+        for (var found = 0; found < NODES_PER_LOOK; found++) {
+          if ((match = EVERY_WORD.exec(text)) === null) {
+            back.walker = document.createTreeWalker(root, TEXT_NODES);
+            back.node = back.walker.lastChild();
+            back.start = text.length - back.node.length;
+            back.at = back.starts.length - 1;
+            return true;
+          }
+          back.starts.push(match.index);
+        }
+        back.searchFrom = EVERY_WORD.lastIndex;
+        return true;
+      }
+      for (var stepped = 0; back.at >= 0; stepped++) {
+        if (stepped === NODES_PER_LOOK) return true;
+        var start = back.starts[back.at];
+        if (back.start > start) {
+          back.node = back.walker.previousNode();
+          if (back.node === null) return false;
+          back.start -= back.node.length;
+          continue;
+        }
+        if (start + WORD_LENGTH <= back.start + back.node.length && back.found[back.found.length - 1] !== back.node) {
+          back.found.push(back.node);
+        }
+        back.at--;
+      }
+      return false;
     }
-    return found;
+
+    return {
+      iterator: iterator,
+      step: function () {
+        return back === null ? stepForward() : stepBack();
+      },
+      found: function () {
+        return back === null ? forward : forward.concat(back.found.slice().reverse());
+      },
+    };
   }
 
   var BADGE = document.createElement('span');
   BADGE.className = ${JSON.stringify(BADGE_CLASS)};
-  // Splitting the text as written (never a lower-cased copy, whose length can
-  // differ) keeps each occurrence in its own letter case. Page text only ever
-  // becomes text nodes: the strings handed to before() and replaceWith() turn
-  // into text nodes, never into markup. Pieces go in bounded batches, as
-  // arguments of one call each. Each badge made is added to badges.
-  function decorate(text, badges) {
-    var pieces = text.data.split(SPLIT_AT_WORD);
-    var nodes = [];
-    for (var i = 0; i < pieces.length; i++) {
-      var piece = pieces[i];
-      if (piece.length === WORD_LENGTH && piece.toLowerCase() === 'unknown') {
-        var badge = BADGE.cloneNode(false);
-        badge.textContent = piece;
-        nodes.push(badge);
-        badges.push(badge);
-      } else {
-        nodes.push(piece);
-      }
-      if (nodes.length === BATCH_SIZE) {
-        text.before.apply(text, nodes);
-        nodes = [];
-      }
-    }
-    text.replaceWith.apply(text, nodes);
-  }
 
   // A badge animates only while it is in view, and not at all when less motion
   // is asked for. Its two animations are made here when it first shows, and
   // held: a CSS animation can only be reached through getAnimations(), which
   // gathers and sorts every animation of the page at each call. They all share
   // one start time, so every badge moves in step. One observer watches every
-  // badge.
-  function animateWhileInView(badges) {
-    if (badges.length === 0 || typeof IntersectionObserver !== 'function' || typeof BADGE.animate !== 'function') return;
+  // badge; the function returned hands it each badge as it is made.
+  function animatesWhileInView() {
+    if (typeof IntersectionObserver !== 'function' || typeof BADGE.animate !== 'function') return function () {};
     var lessMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
     var startTime = document.timeline.currentTime;
     var animationsOf = new Map();
@@ -208,24 +305,181 @@ export const WORD_BADGE_SCRIPT = `(function () {
       },
       { trackVisibility: true, delay: 100 }
     );
-    for (var i = 0; i < badges.length; i++) observer.observe(badges[i]);
     lessMotion.addEventListener('change', function () {
       badgesInView.forEach(function (badge) {
         setMoving(badge, !lessMotion.matches);
       });
     });
+    return function (badge) {
+      observer.observe(badge);
+    };
+  }
+
+  // The walk over the root, in slices of SLICE_MS: the text in view and just
+  // below it first, then the rest in document order. Between slices the page
+  // runs and may change; what it changed is looked at again at the next slice
+  // (a mutation observer listens only between slices, so the walk's own
+  // changes are never seen), and the walk ends with the root if the page
+  // drops it. Each text node is made badges from its start as far as a slice
+  // allows: the badges go in before it and the same text comes off its start
+  // in one step, so the page never shows a word half replaced, and what is
+  // left is the last piece, as when the node is made badges at once.
+  function walkInSlices(root) {
+    var decided;
+    var isInDecorablePart;
+    var rootEditable = root.isContentEditable;
+    var toDecorate = [];
+    var decorated = 0;
+    var inView = scanOfTextInView(root, toDecorate);
+    var snapshot = null;
+    var snapshotTaken = false;
+    var nodeScans = [];
+    var madeHere = new WeakSet();
+    var badgeCount = 0;
+    var watch = null;
+    var pageChanges = [];
+    var observer = null;
+    var channel = null;
+    var sliceEnd = 0;
+
+    function forgetDecisions() {
+      decided = new Map();
+      isInDecorablePart = decidesIfDecorable(root, decided);
+    }
+    forgetDecisions();
+
+    // The badges for the node's occurrences from its start, as many as the
+    // slice allows; whether the node is done.
+    function decorateFromStart(text) {
+      var parent = text.parentNode;
+      if (text.nodeType !== 3 || parent === null || madeHere.has(parent) || !isInDecorablePart(parent)) return true;
+      var data = text.data;
+      var nodes = [];
+      var taken = 0;
+      var match;
+      var done = true;
+      EVERY_WORD.lastIndex = 0;
+      while ((match = EVERY_WORD.exec(data)) !== null) {
+        var badge = BADGE.cloneNode(false);
+        badge.textContent = match[0];
+        madeHere.add(badge);
+        nodes.push(data.slice(taken, match.index), badge);
+        taken = match.index + WORD_LENGTH;
+        if (nodes.length % (2 * BADGES_PER_LOOK) === 0 && performance.now() >= sliceEnd) {
+          done = false;
+          break;
+        }
+      }
+      if (nodes.length === 0) return true;
+      // Page text only ever becomes text nodes: the strings handed to before()
+      // turn into text nodes, never into markup. Pieces go in bounded batches,
+      // as arguments of one call each.
+      for (var i = 0; i < nodes.length; i += BATCH_SIZE) text.before.apply(text, nodes.slice(i, i + BATCH_SIZE));
+      text.deleteData(0, taken);
+      if (watch === null) watch = animatesWhileInView();
+      for (var j = 1; j < nodes.length; j += 2) watch(nodes[j]);
+      badgeCount += nodes.length / 2;
+      return done;
+    }
+
+    function takePageChanges() {
+      var records = pageChanges.concat(observer.takeRecords());
+      pageChanges = [];
+      observer.disconnect();
+      if (root.isContentEditable !== rootEditable) {
+        rootEditable = root.isContentEditable;
+        forgetDecisions();
+      }
+      if (records.length === 0) return;
+      forgetDecisions();
+      if (snapshot !== null) {
+        toDecorate.push.apply(toDecorate, snapshot.found());
+        nodeScans.unshift(scanNodeByNode(snapshot.iterator, toDecorate));
+        snapshot = null;
+      }
+      for (var i = 0; i < records.length; i++) {
+        var record = records[i];
+        if (record.type === 'characterData') toDecorate.push(record.target);
+        for (var j = 0; j < record.addedNodes.length; j++) {
+          var added = record.addedNodes[j];
+          if (added.nodeType === 3) toDecorate.push(added);
+          else nodeScans.push(scanNodeByNode(document.createNodeIterator(added, TEXT_NODES), toDecorate));
+        }
+      }
+    }
+
+    // One bounded piece of work; false once there is none left.
+    function step() {
+      if (decorated < toDecorate.length) {
+        if (decorateFromStart(toDecorate[decorated])) decorated++;
+        return true;
+      }
+      if (inView !== null) {
+        if (!inView()) inView = null;
+        return true;
+      }
+      if (!snapshotTaken) {
+        snapshotTaken = true;
+        snapshot = snapshotScan(root);
+        return true;
+      }
+      if (snapshot !== null) {
+        if (!snapshot.step()) {
+          toDecorate.push.apply(toDecorate, snapshot.found());
+          snapshot = null;
+        }
+        return true;
+      }
+      if (nodeScans.length > 0) {
+        if (!nodeScans[0]()) nodeScans.shift();
+        return true;
+      }
+      return false;
+    }
+
+    function finish() {
+      var bridge = window.ReactNativeWebView;
+      if (badgeCount > 0 && bridge && typeof bridge.postMessage === 'function') {
+        bridge.postMessage(${JSON.stringify(encodeBridgeCall({ handler: UNKNOWN_DETECTED_HANDLER, args: [] }))});
+      }
+    }
+
+    // A message to a channel of its own gives the page its turn: unlike a
+    // timer's, it is not held back 4 ms once timers nest, so the walk loses
+    // no time between slices beyond what the page itself takes.
+    function yieldToPage() {
+      if (observer === null) {
+        observer = new MutationObserver(function (records) {
+          pageChanges.push.apply(pageChanges, records);
+        });
+        channel = new MessageChannel();
+        channel.port1.onmessage = runSlice;
+      }
+      observer.observe(root, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['contenteditable'],
+      });
+      channel.port2.postMessage(null);
+    }
+
+    function runSlice() {
+      sliceEnd = performance.now() + SLICE_MS;
+      if (observer !== null) takePageChanges();
+      if (document.body !== root) return finish();
+      while (step()) {
+        if (performance.now() >= sliceEnd) return yieldToPage();
+      }
+      finish();
+    }
+
+    runSlice();
   }
 
   setTimeout(function () {
-    if (!document.body) return;
-    var texts = findTextsWithWord(document.body);
-    var badges = [];
-    for (var i = 0; i < texts.length; i++) decorate(texts[i], badges);
-    animateWhileInView(badges);
-    var bridge = window.ReactNativeWebView;
-    if (texts.length > 0 && bridge && typeof bridge.postMessage === 'function') {
-      bridge.postMessage(${JSON.stringify(encodeBridgeCall({ handler: UNKNOWN_DETECTED_HANDLER, args: [] }))});
-    }
+    if (document.body) walkInSlices(document.body);
   }, ${WALK_DELAY_MS});
 })();
 `;
