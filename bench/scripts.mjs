@@ -36,8 +36,9 @@ import { tsImport } from 'tsx/esm/api';
 
 import { CHECKED_ONLY_PAGES, TIMED_PAGES } from './pages.mjs';
 import { describeFrameRates, measureFrameRates } from './frameRates.mjs';
-import { describeBody, referenceWalk, timeFloor, timeMarkJs, timeOurWalk } from './inPage.mjs';
+import { describeBody, referenceWalk, timeFloor, timeMarkJs, timeWalk } from './inPage.mjs';
 import { median } from './median.mjs';
+import { ONE_TASK_BADGE_SCRIPT } from './oneTaskBadgeScript.mjs';
 import { withinLimit } from './withinLimit.mjs';
 
 const require = createRequire(import.meta.url);
@@ -52,9 +53,11 @@ const ORIGIN = 'https://bench.nuvra.test';
 const { IN_APP_FLAG_SCRIPT } = await tsImport('../src/browser/scripts/inAppFlag.ts', import.meta.url);
 const { WORD_BADGE_SCRIPT } = await tsImport('../src/browser/scripts/wordBadgeScript.ts', import.meta.url);
 const APP_SCRIPTS = { flagScript: IN_APP_FLAG_SCRIPT, badgeScript: WORD_BADGE_SCRIPT };
+const ONE_TASK_SCRIPTS = { flagScript: IN_APP_FLAG_SCRIPT, badgeScript: ONE_TASK_BADGE_SCRIPT };
 
 const ALL_CONTENDERS = [
-  { name: 'ours', timed: timeOurWalk },
+  { name: 'ours', timed: timeWalk },
+  { name: 'one task', timed: timeWalk, scripts: ONE_TASK_SCRIPTS },
   { name: 'floor', timed: timeFloor },
   { name: 'mark.js', timed: timeMarkJs, prepare: (tab) => tab.addScriptTag({ path: MARK_JS }) },
 ];
@@ -101,7 +104,7 @@ async function timePage(context, pageIndex) {
     const tabs = await Promise.all(contenders.map((contender) => openTab(context, pageIndex, contender.prepare)));
     for (const [index, contender] of contenders.entries()) {
       try {
-        runs.get(contender).push(await withinRunLimit(contender, tabs[index].evaluate(contender.timed, APP_SCRIPTS)));
+        runs.get(contender).push(await withinRunLimit(contender, tabs[index].evaluate(contender.timed, contender.scripts ?? APP_SCRIPTS)));
       } catch (error) {
         if (contender.name !== 'mark.js') throw error;
         errors.set(contender, error.message.split('\n')[0]);
@@ -120,7 +123,7 @@ async function timePage(context, pageIndex) {
 
 async function sameAsReference(context, pageIndex) {
   const [oursTab, referenceTab] = await Promise.all([openTab(context, pageIndex), openTab(context, pageIndex)]);
-  const { badges } = await oursTab.evaluate(timeOurWalk, APP_SCRIPTS);
+  const { badges } = await oursTab.evaluate(timeWalk, APP_SCRIPTS);
   await referenceTab.evaluate(referenceWalk);
   const [ours, reference] = await Promise.all([oursTab.evaluate(describeBody), referenceTab.evaluate(describeBody)]);
   await Promise.all([oursTab.close(), referenceTab.close()]);
@@ -241,18 +244,21 @@ async function main() {
   }
   if (chosen('frame rate')) frameRates = await measureFrameRates(APP_SCRIPTS);
 
-  const rows = results.map(({ page, crashed, check, ours, floor, 'mark.js': markJs }) => {
+  const rows = results.map(({ page, crashed, check, ours, 'one task': oneTask, floor, 'mark.js': markJs }) => {
     if (crashed) {
       const row = { page: page.name, MB: (page.html.length / 1e6).toFixed(1) };
       return { ...row, 'ours ms': 'renderer crashed laying the page out' };
     }
     ours ??= NOT_RUN;
+    oneTask ??= NOT_RUN;
     floor ??= NOT_RUN;
     markJs ??= NOT_RUN;
     return {
       page: page.name,
       MB: (page.html.length / 1e6).toFixed(1),
       'ours ms': timeOf(ours),
+      'one task ms': timeOf(oneTask),
+      'ours/one task': oneTask.ms === undefined || ours.ms === undefined ? '–' : share(ours.ms / oneTask.ms),
       'floor ms': timeOf(floor),
       'floor/ours': overOurs(floor, ours),
       'mark.js ms': timeOf(markJs),

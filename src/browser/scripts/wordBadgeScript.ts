@@ -17,6 +17,13 @@ export const WALK_DELAY_MS = 600;
  * a person feels, and each slice is long enough to keep the yields a small share.
  */
 export const SLICE_MS = 4;
+/**
+ * The slices that put badges in the page are longer: after each one the browser
+ * lays the page out again, which on a large page takes far longer than the
+ * slice itself (a 20,000-row table: half a second at a quarter of the speed),
+ * so the fewer of them the better, each still well below 50 ms at that speed.
+ */
+export const COMMIT_SLICE_MS = 25;
 
 export const WORD_BADGE_SCRIPT = `(function () {
   if (document.getElementById(${JSON.stringify(BADGE_STYLE_ID)})) return;
@@ -35,6 +42,7 @@ export const WORD_BADGE_SCRIPT = `(function () {
   var MAKES_EDITABLE = /^(true|plaintext-only)?$/i;
   var BATCH_SIZE = 1024;
   var SLICE_MS = ${SLICE_MS};
+  var COMMIT_SLICE_MS = ${COMMIT_SLICE_MS};
   // Work between two looks at the clock: nodes stepped over, or occurrences made badges.
   var NODES_PER_LOOK = 256;
   var BADGES_PER_LOOK = 32;
@@ -91,8 +99,9 @@ export const WORD_BADGE_SCRIPT = `(function () {
   }
 
   // The first and the last text node in view, in document order, as the
-  // browser's hit test finds them at points spread over the window; null where
-  // it finds none in the root.
+  // browser's hit test finds them at the top, the middle and the bottom of the
+  // window (each hit test costs about a millisecond on a large page); null
+  // where it finds none in the root.
   function textsAtViewEdges(root) {
     var nodeAt = document.caretRangeFromPoint
       ? function (x, y) {
@@ -106,24 +115,21 @@ export const WORD_BADGE_SCRIPT = `(function () {
           }
         : null;
     if (nodeAt === null) return null;
-    var width = document.documentElement.clientWidth;
+    var x = document.documentElement.clientWidth / 2;
     var height = document.documentElement.clientHeight;
     var first = null;
     var last = null;
-    for (var row = 0; row <= 4; row++) {
-      for (var column = 1; column <= 3; column++) {
-        var x = (width * column) / 4;
-        var y = ((height - 1) * row) / 4;
-        // Where no element of the root is at the point, the browser would look
-        // through the whole root for the nearest text, in time that grows
-        // with the square of its depth.
-        var element = document.elementFromPoint(x, y);
-        if (element === null || element === root || !root.contains(element)) continue;
-        var node = nodeAt(x, y);
-        if (!node || node.nodeType !== 3 || !root.contains(node)) continue;
-        if (first === null || first.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_PRECEDING) first = node;
-        if (last === null || last.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING) last = node;
-      }
+    for (var row = 0; row <= 2; row++) {
+      var y = ((height - 1) * row) / 2;
+      // Where no element of the root is at the point, the browser would look
+      // through the whole root for the nearest text, in time that grows with
+      // the square of its depth.
+      var element = document.elementFromPoint(x, y);
+      if (element === null || element === root || !root.contains(element)) continue;
+      var node = nodeAt(x, y);
+      if (!node || node.nodeType !== 3 || !root.contains(node)) continue;
+      if (first === null || first.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_PRECEDING) first = node;
+      if (last === null || last.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING) last = node;
     }
     return first === null ? null : { first: first, last: last };
   }
@@ -175,11 +181,11 @@ export const WORD_BADGE_SCRIPT = `(function () {
   // ends in it (the word cannot overlap itself, so no other occurrence does).
   // Before a stretch without the word that is longer than all the text after it,
   // the rest is walked from the end backwards instead, so that the stretch is
-  // never walked. Each step does a bounded piece of that; found() gives the
+  // never walked. The text is read before the walk makes any badge, which
+  // leave it as it is. Each step does a bounded piece of that; found() gives the
   // nodes so far in document order. Once the page changes, the text read no
   // longer matches the nodes: the scan goes on node by node from its iterator.
-  function snapshotScan(root) {
-    var text = root.textContent;
+  function snapshotScan(root, text) {
     var iterator = document.createNodeIterator(root, TEXT_NODES);
     var forward = [];
     var node = null;
@@ -328,9 +334,15 @@ export const WORD_BADGE_SCRIPT = `(function () {
     var decided;
     var isInDecorablePart;
     var rootEditable = root.isContentEditable;
-    var toDecorate = [];
-    var decorated = 0;
-    var inView = scanOfTextInView(root, toDecorate);
+    var rootText = root.textContent;
+    var toPrepare = [];
+    var prepared = 0;
+    var preparing = null;
+    var parts = [];
+    var committed = 0;
+    // A page without the word is done with at once, without a hit test.
+    var inView = HAS_WORD.test(rootText) ? scanOfTextInView(root, toPrepare) : null;
+    var inViewCommitted = false;
     var snapshot = null;
     var snapshotTaken = false;
     var nodeScans = [];
@@ -340,6 +352,7 @@ export const WORD_BADGE_SCRIPT = `(function () {
     var pageChanges = [];
     var observer = null;
     var channel = null;
+    var sliceStart = 0;
     var sliceEnd = 0;
 
     function forgetDecisions() {
@@ -348,38 +361,55 @@ export const WORD_BADGE_SCRIPT = `(function () {
     }
     forgetDecisions();
 
-    // The badges for the node's occurrences from its start, as many as the
-    // slice allows; whether the node is done.
-    function decorateFromStart(text) {
+    // The badges and text pieces for the node's occurrences from the end of
+    // the last part prepared, as many as the slice allows, made outside the
+    // document (nothing the page has to lay out again); whether the node is done.
+    function prepareFromStart(text) {
       var parent = text.parentNode;
       if (text.nodeType !== 3 || parent === null || madeHere.has(parent) || !isInDecorablePart(parent)) return true;
-      var data = text.data;
-      var nodes = [];
-      var taken = 0;
+      var resumes = preparing !== null && preparing.text === text;
+      var data = resumes ? preparing.data : text.data;
+      var taken = resumes ? preparing.to : 0;
+      var part = { text: text, data: data, from: taken, to: taken, nodes: [] };
       var match;
-      var done = true;
-      EVERY_WORD.lastIndex = 0;
+      EVERY_WORD.lastIndex = taken;
+      preparing = null;
       while ((match = EVERY_WORD.exec(data)) !== null) {
         var badge = BADGE.cloneNode(false);
         badge.textContent = match[0];
         madeHere.add(badge);
-        nodes.push(data.slice(taken, match.index), badge);
+        part.nodes.push(data.slice(taken, match.index), badge);
         taken = match.index + WORD_LENGTH;
-        if (nodes.length % (2 * BADGES_PER_LOOK) === 0 && performance.now() >= sliceEnd) {
-          done = false;
+        if (part.nodes.length % (2 * BADGES_PER_LOOK) === 0 && performance.now() >= sliceEnd) {
+          preparing = part;
           break;
         }
       }
-      if (nodes.length === 0) return true;
+      part.to = taken;
+      if (part.nodes.length > 0) parts.push(part);
+      return preparing === null;
+    }
+
+    // Puts a prepared part in the page: its pieces go in before the node and
+    // the same text comes off the node's start in one step. A node that the
+    // page has changed, moved out of reach or taken away since is prepared again.
+    function commit(part) {
+      var text = part.text;
+      var parent = text.parentNode;
+      if (parent === null || !isInDecorablePart(parent)) return;
+      if (text.length !== part.data.length - part.from || text.data !== part.data.slice(part.from)) {
+        toPrepare.push(text);
+        return;
+      }
       // Page text only ever becomes text nodes: the strings handed to before()
       // turn into text nodes, never into markup. Pieces go in bounded batches,
       // as arguments of one call each.
+      var nodes = part.nodes;
       for (var i = 0; i < nodes.length; i += BATCH_SIZE) text.before.apply(text, nodes.slice(i, i + BATCH_SIZE));
-      text.deleteData(0, taken);
+      text.deleteData(0, part.to - part.from);
       if (watch === null) watch = animatesWhileInView();
       for (var j = 1; j < nodes.length; j += 2) watch(nodes[j]);
       badgeCount += nodes.length / 2;
-      return done;
     }
 
     function takePageChanges() {
@@ -392,40 +422,46 @@ export const WORD_BADGE_SCRIPT = `(function () {
       }
       if (records.length === 0) return;
       forgetDecisions();
+      rootText = null;
       if (snapshot !== null) {
-        toDecorate.push.apply(toDecorate, snapshot.found());
-        nodeScans.unshift(scanNodeByNode(snapshot.iterator, toDecorate));
+        toPrepare.push.apply(toPrepare, snapshot.found());
+        nodeScans.unshift(scanNodeByNode(snapshot.iterator, toPrepare));
         snapshot = null;
       }
       for (var i = 0; i < records.length; i++) {
         var record = records[i];
-        if (record.type === 'characterData') toDecorate.push(record.target);
+        if (record.type === 'characterData') toPrepare.push(record.target);
         for (var j = 0; j < record.addedNodes.length; j++) {
           var added = record.addedNodes[j];
-          if (added.nodeType === 3) toDecorate.push(added);
-          else nodeScans.push(scanNodeByNode(document.createNodeIterator(added, TEXT_NODES), toDecorate));
+          if (added.nodeType === 3) toPrepare.push(added);
+          else nodeScans.push(scanNodeByNode(document.createNodeIterator(added, TEXT_NODES), toPrepare));
         }
       }
     }
 
-    // One bounded piece of work; false once there is none left.
+    // One bounded piece of work; false once there is none left. What is
+    // prepared of the text in view goes into the page at the end of the first
+    // slice, or sooner; the rest all at once at the end, in slices of
+    // COMMIT_SLICE_MS, as every slice that changes the page makes the browser
+    // lay it out again.
     function step() {
-      if (decorated < toDecorate.length) {
-        if (decorateFromStart(toDecorate[decorated])) decorated++;
+      if (prepared < toPrepare.length) {
+        if (prepareFromStart(toPrepare[prepared])) prepared++;
         return true;
       }
       if (inView !== null) {
         if (!inView()) inView = null;
         return true;
       }
+      if (!inViewCommitted) return commitInView();
       if (!snapshotTaken) {
         snapshotTaken = true;
-        snapshot = snapshotScan(root);
+        snapshot = snapshotScan(root, rootText === null ? root.textContent : rootText);
         return true;
       }
       if (snapshot !== null) {
         if (!snapshot.step()) {
-          toDecorate.push.apply(toDecorate, snapshot.found());
+          toPrepare.push.apply(toPrepare, snapshot.found());
           snapshot = null;
         }
         return true;
@@ -434,7 +470,23 @@ export const WORD_BADGE_SCRIPT = `(function () {
         if (!nodeScans[0]()) nodeScans.shift();
         return true;
       }
+      if (committed < parts.length) return commitStep();
       return false;
+    }
+
+    // The text in view shows as one change: all that is prepared of it.
+    function commitInView() {
+      sliceEnd = sliceStart + COMMIT_SLICE_MS;
+      while (committed < parts.length) commit(parts[committed++]);
+      inViewCommitted = true;
+      return true;
+    }
+
+    function commitStep() {
+      sliceEnd = sliceStart + COMMIT_SLICE_MS;
+      commit(parts[committed]);
+      parts[committed++] = null;
+      return true;
     }
 
     function finish() {
@@ -466,11 +518,14 @@ export const WORD_BADGE_SCRIPT = `(function () {
     }
 
     function runSlice() {
-      sliceEnd = performance.now() + SLICE_MS;
+      sliceStart = performance.now();
+      sliceEnd = sliceStart + SLICE_MS;
       if (observer !== null) takePageChanges();
       if (document.body !== root) return finish();
       while (step()) {
-        if (performance.now() >= sliceEnd) return yieldToPage();
+        if (performance.now() < sliceEnd) continue;
+        if (!inViewCommitted) commitInView();
+        return yieldToPage();
       }
       finish();
     }
