@@ -39,6 +39,7 @@ export async function timeWalk({ flagScript, badgeScript, longTasks = false }) {
   const observer = new PerformanceObserver((list) => reports.push(...list.getEntries()));
   if (longTasks) observer.observe({ type: 'longtask' });
   let work = 0;
+  let longestSlice = 0;
   let turnsAsked = 0;
   let walkEnded;
   const ended = new Promise((resolve) => {
@@ -49,6 +50,7 @@ export async function timeWalk({ flagScript, badgeScript, longTasks = false }) {
     run();
     const end = performance.now();
     work += end - start;
+    longestSlice = Math.max(longestSlice, end - start);
     if (turnsAsked === 0) walkEnded(end);
   };
   window.MessageChannel = class extends PageMessageChannel {
@@ -89,6 +91,7 @@ export async function timeWalk({ flagScript, badgeScript, longTasks = false }) {
     .map((task) => task.duration);
   return {
     ms: work,
+    longestSlice,
     elapsed: end - start,
     badges: document.querySelectorAll('span.nuvra-unknown').length,
     longestTask: Math.max(0, ...tasks),

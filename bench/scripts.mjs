@@ -155,6 +155,30 @@ function depthGrowth(results) {
   return oursOn('hidden chain 20000') / oursOn('hidden chain 5000');
 }
 
+/**
+ * Per page, slowdown and walk: the walk's longest own task, the longest task the Long Tasks API saw
+ * (the browser's layout of the new badges included), the blocking time past 50 ms, and the time from
+ * the walk's start to its last badge.
+ */
+function printLongTasks(results) {
+  const measured = results.filter((result) => result.longTasks);
+  if (measured.length === 0) return;
+  console.log(`\nLong tasks (Long Tasks API, CPU slowed with Emulation.setCPUThrottlingRate), median of ${LONG_TASK_ROUNDS}:\n`);
+  printTable(
+    measured.flatMap(({ page, longTasks }) =>
+      longTasks.map((row) => ({
+        page: page.name,
+        CPU: `${row.rate}× slower`,
+        walk: row.walk,
+        "walk's longest task ms": milliseconds(row.longestSlice),
+        'longest task ms': milliseconds(row.longestTask),
+        'blocking ms': milliseconds(row.blocking),
+        'last badge ms': milliseconds(row.lastBadge),
+      })),
+    ),
+  );
+}
+
 function printTargets({ results, frameRates, mismatches }) {
   const laidOut = results.filter((result) => !result.crashed);
   const byName = new Map(laidOut.map((result) => [result.page.name, result]));
@@ -174,8 +198,42 @@ function printTargets({ results, frameRates, mismatches }) {
     markJsFinished[0],
   );
   const growth = depthGrowth(results);
+  const longTaskRows = laidOut.flatMap((result) => (result.longTasks ?? []).map((row) => ({ page: result.page.name, ...row })));
+  const slowRows = longTaskRows.filter((row) => row.rate === 4 && row.walk === 'ours');
+  const longestSlice = slowRows.reduce((longest, row) => Math.max(longest, row.longestSlice), 0);
+  const lastBadgeOver = (row) =>
+    row.lastBadge / longTaskRows.find((other) => other.page === row.page && other.rate === row.rate && other.walk === 'one task').lastBadge;
+  const slowestLastBadge = longTaskRows
+    .filter((row) => row.walk === 'ours')
+    .reduce((worst, row) => (worst && lastBadgeOver(worst) >= lastBadgeOver(row) ? worst : row), null);
+  const oursOverOneTask = laidOut
+    .filter((result) => result.ours?.ms !== undefined && result['one task']?.ms !== undefined)
+    .map((result) => ({ page: result.page.name, over: result.ours.ms / result['one task'].ms }))
+    .reduce((worst, row) => (worst && worst.over >= row.over ? worst : row), null);
   const targets = [
     ['same output as the step-by-step walk on every page', [mismatches.length === 0, `${mismatches.length} pages differ`]],
+    [
+      "the walk's own tasks stay within 50 ms at 4× slower",
+      slowRows.length > 0 && [longestSlice <= 50, `longest ${milliseconds(longestSlice)} ms`],
+    ],
+    [
+      'no task of the page past 50 ms at 4× slower while the walk runs, layout included',
+      slowRows.length > 0 && [
+        slowRows.every((row) => row.longestTask <= 50),
+        slowRows.map((row) => `${row.page} ${milliseconds(row.longestTask)} ms`).join(', '),
+      ],
+    ],
+    [
+      'last badge within 2× the one-task walk',
+      slowestLastBadge && [
+        lastBadgeOver(slowestLastBadge) <= 2,
+        `worst ${slowestLastBadge.page} at ${slowestLastBadge.rate}×: ${share(lastBadgeOver(slowestLastBadge))}`,
+      ],
+    ],
+    [
+      "total work ≤ 1.2× the one-task walk's",
+      oursOverOneTask && [oursOverOneTask.over <= 1.2, `worst ${oursOverOneTask.page}: ${share(oursOverOneTask.over)}`],
+    ],
     ['article ≤ 0.75× the floor', oursOverFloor('article', 0.75)],
     ['table ≤ 0.8× the floor', oursOverFloor('table', 0.8)],
     ['no occurrence ≤ 0.15× the floor', oursOverFloor('no occurrence', 0.15)],
@@ -209,6 +267,39 @@ function printTargets({ results, frameRates, mismatches }) {
   }
 }
 
+// The pages whose long tasks are counted, at each CPU slowdown, for our walk and the one-task walk.
+const LONG_TASK_PAGES = ['article', 'table', 'one 2 MB text node'];
+const SLOWDOWNS = [1, 4];
+const LONG_TASK_ROUNDS = 3;
+
+/** Long tasks while each walk runs on the page at each slowdown, medians over LONG_TASK_ROUNDS. */
+async function measureLongTasks(context, pageIndex) {
+  const rows = [];
+  for (const rate of SLOWDOWNS) {
+    for (const [walk, scripts] of [['ours', APP_SCRIPTS], ['one task', ONE_TASK_SCRIPTS]]) {
+      const runs = [];
+      for (let round = 0; round < LONG_TASK_ROUNDS; round++) {
+        const tab = await openTab(context, pageIndex);
+        const cdp = await context.newCDPSession(tab);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        runs.push(await tab.evaluate(timeWalk, { ...scripts, longTasks: true }));
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await tab.close();
+      }
+      const middle = (key) => median(runs.map((run) => run[key]));
+      rows.push({
+        rate,
+        walk,
+        longestSlice: middle('longestSlice'),
+        longestTask: middle('longestTask'),
+        blocking: middle('blocking'),
+        lastBadge: middle('elapsed'),
+      });
+    }
+  }
+  return rows;
+}
+
 async function main() {
   const pages = [...TIMED_PAGES, ...CHECKED_ONLY_PAGES];
   const browser = await launchChromium();
@@ -236,7 +327,8 @@ async function main() {
         checks.push({ page: page.name, ...check });
         continue;
       }
-      results.push({ page, check, ...(await timePage(context, index)) });
+      const longTasks = LONG_TASK_PAGES.includes(page.name) ? await measureLongTasks(context, index) : null;
+      results.push({ page, check, longTasks, ...(await timePage(context, index)) });
       console.error(`timed: ${page.name}`);
     }
   } finally {
@@ -284,6 +376,7 @@ async function main() {
     console.log(`\n${mismatch.page}: first difference at node ${mismatch.node}`);
     console.log(`  ours:      ${mismatch.ours}\n  reference: ${mismatch.reference}`);
   }
+  printLongTasks(results);
   printTargets({ results, frameRates, mismatches });
   if (mismatches.length > 0) process.exitCode = 1;
 }
