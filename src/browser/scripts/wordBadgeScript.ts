@@ -322,14 +322,18 @@ export const WORD_BADGE_SCRIPT = `(function () {
   }
 
   // The walk over the root, in slices of SLICE_MS: the text in view and just
-  // below it first, then the rest in document order. Between slices the page
-  // runs and may change; what it changed is looked at again at the next slice
-  // (a mutation observer listens only between slices, so the walk's own
-  // changes are never seen), and the walk ends with the root if the page
-  // drops it. Each text node is made badges from its start as far as a slice
-  // allows: the badges go in before it and the same text comes off its start
-  // in one step, so the page never shows a word half replaced, and what is
-  // left is the last piece, as when the node is made badges at once.
+  // below it first, then the rest in document order. It finds the nodes with
+  // the word and prepares their badges outside the page, then puts them in:
+  // what it has of the text in view at the end of the first slice, the rest
+  // once all is prepared. Between slices the page runs and may change; what it
+  // changed is looked at again at the next slice (a mutation observer listens
+  // only between slices, so the walk's own changes are never seen), and the
+  // walk ends with the root if the page drops it. A node with more
+  // occurrences than a slice can prepare is prepared, and put in, part by
+  // part: each part's pieces go in before the node and the same text comes
+  // off its start in one step, so the page never shows a word half replaced,
+  // and what is left at the end is the last piece, as when the node is made
+  // badges at once.
   function walkInSlices(root) {
     var decided;
     var isInDecorablePart;
@@ -476,7 +480,6 @@ export const WORD_BADGE_SCRIPT = `(function () {
 
     // The text in view shows as one change: all that is prepared of it.
     function commitInView() {
-      sliceEnd = sliceStart + COMMIT_SLICE_MS;
       while (committed < parts.length) commit(parts[committed++]);
       inViewCommitted = true;
       return true;
