@@ -839,6 +839,7 @@ describe('pages that change between slices', () => {
         fc.array(fc.record({ slice: fc.integer({ min: 1, max: 8 }), change: pageChange }), { maxLength: 4 }),
         fc.constantFrom(0.3, 1, 2.5),
         async (parts, changes, msPerReading) => {
+
           await openPage(page);
           await tab.page.evaluate(buildParts, parts);
           await sliceEveryFewSteps(msPerReading);
@@ -862,7 +863,17 @@ describe('pages that change between slices', () => {
           expect(decorated).toBe(await describeBody());
         },
       ),
-      { numRuns: 150 },
+      {
+        numRuns: 150,
+        // An element's children all replaced at once, where the walk's iterator stood.
+        examples: [
+          [
+            [{ tag: 'div', editable: null, children: [{ tag: 'div', editable: null, children: [{ tag: 'div', editable: null, children: [] }, 'unknown'] }] }],
+            [{ slice: 1, change: { kind: 'text', at: 16, text: 'unknown' } }],
+            1,
+          ],
+        ],
+      },
     );
   }, 120_000);
 });

@@ -158,11 +158,18 @@ export const WORD_BADGE_SCRIPT = `(function () {
     };
   }
 
-  // A scan that tests each text node the iterator gives, adding those with the
-  // word to found: slower than the snapshot scan, but right however the page
-  // changes between calls (the iterator keeps its place when nodes go).
-  function scanNodeByNode(iterator, found) {
+  // A scan that tests each text node the iterator over scanned gives, adding
+  // those with the word to found: slower than the snapshot scan, but right
+  // however the page changes between calls. The iterator keeps its place when
+  // nodes go, but not always when the page replaces all of an element's
+  // children at once; then the scan starts over, and it ends once the page
+  // has taken scanned itself out of the root.
+  function scanNodeByNode(root, scanned, iterator, found) {
     return function () {
+      if (!scanned.contains(iterator.referenceNode)) {
+        if (!root.contains(scanned)) return false;
+        iterator = document.createNodeIterator(scanned, TEXT_NODES);
+      }
       for (var looked = 0; looked < NODES_PER_LOOK; looked++) {
         var node = iterator.nextNode();
         if (node === null) return false;
@@ -365,28 +372,49 @@ export const WORD_BADGE_SCRIPT = `(function () {
     }
     forgetDecisions();
 
+    // A piece of the text as written, or a badge where the piece is the word
+    // in a letter case the search does not see (the Kelvin sign for the k).
+    function pieceOrBadge(piece, part) {
+      return piece.length === WORD_LENGTH && piece.toLowerCase() === 'unknown' ? badgeOf(piece, part) : piece;
+    }
+
+    function badgeOf(word, part) {
+      var badge = BADGE.cloneNode(false);
+      badge.textContent = word;
+      madeHere.add(badge);
+      part.badges.push(badge);
+      return badge;
+    }
+
     // The badges and text pieces for the node's occurrences from the end of
     // the last part prepared, as many as the slice allows, made outside the
-    // document (nothing the page has to lay out again); whether the node is done.
+    // document (nothing the page has to lay out again); whether the node is
+    // done. Splitting the text as written (never a lower-cased copy, whose
+    // length can differ) keeps each occurrence in its own letter case.
     function prepareFromStart(text) {
       var parent = text.parentNode;
       if (text.nodeType !== 3 || parent === null || madeHere.has(parent) || !isInDecorablePart(parent)) return true;
       var resumes = preparing !== null && preparing.text === text;
       var data = resumes ? preparing.data : text.data;
       var taken = resumes ? preparing.to : 0;
-      var part = { text: text, data: data, from: taken, to: taken, nodes: [] };
+      var part = { text: text, data: data, from: taken, to: taken, nodes: [], badges: [], replacesNode: false };
       var match;
       EVERY_WORD.lastIndex = taken;
       preparing = null;
       while ((match = EVERY_WORD.exec(data)) !== null) {
-        var badge = BADGE.cloneNode(false);
-        badge.textContent = match[0];
-        madeHere.add(badge);
-        part.nodes.push(data.slice(taken, match.index), badge);
+        part.nodes.push(pieceOrBadge(data.slice(taken, match.index), part), badgeOf(match[0], part));
         taken = match.index + WORD_LENGTH;
         if (part.nodes.length % (2 * BADGES_PER_LOOK) === 0 && performance.now() >= sliceEnd) {
           preparing = part;
           break;
+        }
+      }
+      if (preparing === null && (resumes || part.nodes.length > 0)) {
+        var last = pieceOrBadge(data.slice(taken), part);
+        if (typeof last !== 'string') {
+          part.nodes.push(last);
+          part.replacesNode = true;
+          taken = data.length;
         }
       }
       part.to = taken;
@@ -410,10 +438,11 @@ export const WORD_BADGE_SCRIPT = `(function () {
       // as arguments of one call each.
       var nodes = part.nodes;
       for (var i = 0; i < nodes.length; i += BATCH_SIZE) text.before.apply(text, nodes.slice(i, i + BATCH_SIZE));
-      text.deleteData(0, part.to - part.from);
+      if (part.replacesNode) text.remove();
+      else text.deleteData(0, part.to - part.from);
       if (watch === null) watch = animatesWhileInView();
-      for (var j = 1; j < nodes.length; j += 2) watch(nodes[j]);
-      badgeCount += nodes.length / 2;
+      for (var j = 0; j < part.badges.length; j++) watch(part.badges[j]);
+      badgeCount += part.badges.length;
     }
 
     function takePageChanges() {
@@ -429,7 +458,7 @@ export const WORD_BADGE_SCRIPT = `(function () {
       rootText = null;
       if (snapshot !== null) {
         toPrepare.push.apply(toPrepare, snapshot.found());
-        nodeScans.unshift(scanNodeByNode(snapshot.iterator, toPrepare));
+        nodeScans.unshift(scanNodeByNode(root, root, snapshot.iterator, toPrepare));
         snapshot = null;
       }
       for (var i = 0; i < records.length; i++) {
@@ -438,7 +467,7 @@ export const WORD_BADGE_SCRIPT = `(function () {
         for (var j = 0; j < record.addedNodes.length; j++) {
           var added = record.addedNodes[j];
           if (added.nodeType === 3) toPrepare.push(added);
-          else nodeScans.push(scanNodeByNode(document.createNodeIterator(added, TEXT_NODES), toPrepare));
+          else nodeScans.push(scanNodeByNode(root, added, document.createNodeIterator(added, TEXT_NODES), toPrepare));
         }
       }
     }
