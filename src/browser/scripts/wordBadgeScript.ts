@@ -98,61 +98,52 @@ export const WORD_BADGE_SCRIPT = `(function () {
     };
   }
 
-  // The first and the last text node in view, in document order, as the
+  // The first and the last element in view, in document order, as the
   // browser's hit test finds them at the top, the middle and the bottom of the
-  // window (each hit test costs about a millisecond on a large page); null
-  // where it finds none in the root.
-  function textsAtViewEdges(root) {
-    var nodeAt = document.caretRangeFromPoint
-      ? function (x, y) {
-          var range = document.caretRangeFromPoint(x, y);
-          return range && range.startContainer;
-        }
-      : document.caretPositionFromPoint
-        ? function (x, y) {
-            var position = document.caretPositionFromPoint(x, y);
-            return position && position.offsetNode;
-          }
-        : null;
-    if (nodeAt === null) return null;
+  // window; null where it finds none inside the root. (Asking for the text
+  // position at a point instead costs tens of milliseconds in a long text
+  // node, and over empty space in a deep page time that grows with the
+  // square of its depth.)
+  function elementsAtViewEdges(root) {
     var x = document.documentElement.clientWidth / 2;
     var height = document.documentElement.clientHeight;
     var first = null;
     var last = null;
     for (var row = 0; row <= 2; row++) {
-      var y = ((height - 1) * row) / 2;
-      // Where no element of the root is at the point, the browser would look
-      // through the whole root for the nearest text, in time that grows with
-      // the square of its depth.
-      var element = document.elementFromPoint(x, y);
+      var element = document.elementFromPoint(x, ((height - 1) * row) / 2);
       if (element === null || element === root || !root.contains(element)) continue;
-      var node = nodeAt(x, y);
-      if (!node || node.nodeType !== 3 || !root.contains(node)) continue;
-      if (first === null || first.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_PRECEDING) first = node;
-      if (last === null || last.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING) last = node;
+      if (first === null || first.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_PRECEDING) first = element;
+      if (last === null || last.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING) last = element;
     }
     return first === null ? null : { first: first, last: last };
   }
 
-  // A scan of the text in view, and of JUST_BELOW_CHARS of text after it:
-  // each call looks at a few nodes and adds those with the word to found, and
-  // says whether there is more. A node is added once the walker has left it,
-  // so that it can be made badges at once.
+  // A scan of the text in view, from the first element in view to the end of
+  // the last, and of JUST_BELOW_CHARS of text after it: each call looks at a
+  // few nodes and adds those with the word to found, and says whether there
+  // is more. A node is added once the walker has left it, so that it can be
+  // made badges at once.
   function scanOfTextInView(root, found) {
-    var edges = textsAtViewEdges(root);
+    var edges = elementsAtViewEdges(root);
     if (edges === null) return null;
     var walker = document.createTreeWalker(root, TEXT_NODES);
     walker.currentNode = edges.first;
-    var node = edges.first;
+    var node = walker.nextNode();
     var below = -1;
     return function () {
       for (var looked = 0; looked < NODES_PER_LOOK; looked++) {
         if (node === null || below >= JUST_BELOW_CHARS) return false;
         var current = node;
         node = walker.nextNode();
-        if (HAS_WORD.test(current.data)) found.push(current);
+        if (
+          below < 0 &&
+          !edges.last.contains(current) &&
+          edges.last.compareDocumentPosition(current) & Node.DOCUMENT_POSITION_FOLLOWING
+        ) {
+          below = 0;
+        }
         if (below >= 0) below += current.length;
-        if (current === edges.last) below = 0;
+        if (HAS_WORD.test(current.data)) found.push(current);
       }
       return true;
     };
