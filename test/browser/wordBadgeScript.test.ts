@@ -96,6 +96,12 @@ describe('the walk', () => {
       shape: '"xx unkn" "own " ["unknown"] ""',
     },
     {
+      // The search does not see the Kelvin sign as a k, but the word lower-cased it is.
+      name: 'a piece that is the word with a Kelvin sign for its k, beside an occurrence, is a badge too',
+      body: '<p id="t">UN\u212ANOWN and unknownUN\u212ANOWN</p>',
+      shape: '"UN\u212ANOWN and " ["unknown"] ["UN\u212ANOWN"]',
+    },
+    {
       name: 'a badge keeps letters outside the basic alphabet around it as they are',
       body: '<p id="t">\u0130\u0130UNKNOWN\u0130 \u00dfunknown\u212a</p>',
       shape: '"\u0130\u0130" ["UNKNOWN"] "\u0130 \u00df" ["unknown"] "\u212a"',
