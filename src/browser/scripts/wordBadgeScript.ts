@@ -16,14 +16,14 @@ export const WALK_DELAY_MS = 600;
  * on a phone four times slower than a desktop a slice stays far below the 50 ms
  * a person feels, and each slice is long enough to keep the yields a small share.
  */
-export const SLICE_MS = 4;
+const SLICE_MS = 4;
 /**
  * The slices that put badges in the page are longer: after each one the browser
  * lays the page out again, which on a large page takes far longer than the
  * slice itself (a 20,000-row table: half a second at a quarter of the speed),
  * so the fewer of them the better, each still well below 50 ms at that speed.
  */
-export const COMMIT_SLICE_MS = 25;
+const COMMIT_SLICE_MS = 25;
 
 export const WORD_BADGE_SCRIPT = `(function () {
   if (document.getElementById(${JSON.stringify(BADGE_STYLE_ID)})) return;
