@@ -1,10 +1,13 @@
 // Benchmark of the word badge walk in headless Chromium: `npm run bench:scripts`.
 //
-// Contenders, each timed by one synchronous pass measured with performance.now
-// inside a freshly loaded page, once the page has been laid out:
+// Contenders, each timed with performance.now inside a freshly loaded page,
+// once the page has been laid out:
 //   ours     the app's two scripts evaluated as global script text; the badge
 //            script's 600 ms timer is caught instead of armed, and its callback,
-//            the walk, is what gets timed;
+//            the walk, is what gets timed: all its slices, the page's own work
+//            between them left out;
+//   one task the badge script as it was while the walk ran as one task, timed
+//            the same way;
 //   floor    a TreeWalker that visits every text node and tests it for the word,
 //            changing nothing;
 //   mark.js  the library set up for the same job.
@@ -19,6 +22,11 @@
 // included) with the page a literal step-by-step walk leaves, on each timed page
 // and on a small page of edge cases. A page whose renderer crashes as it is laid
 // out (a shown chain nested a few thousand deep) gets a row saying so.
+//
+// On the article, the table and the one 2 MB text node, the long tasks the Long
+// Tasks API reports while each of the two walks runs, with the CPU at full speed
+// and slowed four times (Emulation.setCPUThrottlingRate), beside the walk's own
+// longest task and the time to its last badge.
 //
 // Then the frame rate while the demo site's large page, with 4,000 badges,
 // scrolls, beside the same page without the badge script (frameRates.mjs).
