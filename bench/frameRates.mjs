@@ -48,8 +48,12 @@ export async function measureFrameRates({ flagScript, badgeScript }) {
         await tab.goto(`${DEMO_ORIGIN}/large.html`);
         await tab.evaluate(flagScript);
         if (scenario.badgeScript) {
+          // The walk is over when it calls the host, its badges all in place.
+          await tab.evaluate(() => {
+            window.ReactNativeWebView = { postMessage: () => Object.assign(window, { walked: true }) };
+          });
           await tab.evaluate(badgeScript);
-          await tab.waitForFunction(() => document.querySelector('.nuvra-unknown') !== null);
+          await tab.waitForFunction(() => window.walked === true);
           badges = await tab.evaluate(() => document.querySelectorAll('.nuvra-unknown').length);
         } else {
           await tab.waitForTimeout(600);

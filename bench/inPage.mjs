@@ -6,10 +6,18 @@
 
 /**
  * Runs the two app scripts exactly as the app does (global script text), with
- * the page timer caught instead of armed, then times the scheduled walk itself.
+ * the page timer caught instead of armed, then runs the scheduled walk itself
+ * in a task of its own and waits for it to end. The walk's slices pass their
+ * turns through a message channel: the page's MessageChannel is wrapped so that
+ * each slice is timed and the walk is over once a slice asks for no other.
+ * `work` is the time spent in the walk's own tasks, `elapsed` the time from its
+ * start to the end of its last slice, when the last badge is in place.
+ * With `longTasks`, the Long Tasks API's reports from the walk's start until
+ * 300 ms after its end (the layout of the new badges included) come back too.
  */
-export async function timeOurWalk({ flagScript, badgeScript }) {
+export async function timeWalk({ flagScript, badgeScript, longTasks = false }) {
   const pageSetTimeout = window.setTimeout;
+  const PageMessageChannel = window.MessageChannel;
   let walk = null;
   let delay = null;
   window.setTimeout = (callback, ms) => {
@@ -26,10 +34,69 @@ export async function timeOurWalk({ flagScript, badgeScript }) {
   if (typeof walk !== 'function' || delay !== 600) throw new Error('the badge script scheduled no 600 ms walk');
   await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   document.body.getBoundingClientRect();
-  const start = performance.now();
-  walk();
-  const ms = performance.now() - start;
-  return { ms, badges: document.querySelectorAll('span.nuvra-unknown').length };
+
+  const reports = [];
+  const observer = new PerformanceObserver((list) => reports.push(...list.getEntries()));
+  if (longTasks) observer.observe({ type: 'longtask' });
+  let work = 0;
+  let longestSlice = 0;
+  let turnsAsked = 0;
+  let walkEnded;
+  const ended = new Promise((resolve) => {
+    walkEnded = resolve;
+  });
+  const timed = (run) => {
+    const start = performance.now();
+    run();
+    const end = performance.now();
+    work += end - start;
+    longestSlice = Math.max(longestSlice, end - start);
+    if (turnsAsked === 0) walkEnded(end);
+  };
+  window.MessageChannel = class extends PageMessageChannel {
+    constructor() {
+      super();
+      const { port1, port2 } = this;
+      const post = port2.postMessage.bind(port2);
+      port2.postMessage = (message) => {
+        turnsAsked++;
+        post(message);
+      };
+      let handler = null;
+      Object.defineProperty(port1, 'onmessage', {
+        get: () => handler,
+        set: (value) => {
+          handler = value;
+          Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage').set.call(port1, (event) =>
+            timed(() => {
+              turnsAsked--;
+              value(event);
+            }),
+          );
+        },
+      });
+    }
+  };
+  let start;
+  pageSetTimeout(() => {
+    start = performance.now();
+    timed(walk);
+  }, 0);
+  const end = await ended;
+  window.MessageChannel = PageMessageChannel;
+  if (longTasks) await new Promise((resolve) => pageSetTimeout(resolve, 300));
+  observer.disconnect();
+  const tasks = reports
+    .filter((task) => task.startTime + task.duration >= start)
+    .map((task) => task.duration);
+  return {
+    ms: work,
+    longestSlice,
+    elapsed: end - start,
+    badges: document.querySelectorAll('span.nuvra-unknown').length,
+    longestTask: Math.max(0, ...tasks),
+    blocking: tasks.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),
+  };
 }
 
 /** The floor: visits every text node and tests it for the word, changing nothing. */

@@ -1,10 +1,13 @@
 // Benchmark of the word badge walk in headless Chromium: `npm run bench:scripts`.
 //
-// Contenders, each timed by one synchronous pass measured with performance.now
-// inside a freshly loaded page, once the page has been laid out:
+// Contenders, each timed with performance.now inside a freshly loaded page,
+// once the page has been laid out:
 //   ours     the app's two scripts evaluated as global script text; the badge
 //            script's 600 ms timer is caught instead of armed, and its callback,
-//            the walk, is what gets timed;
+//            the walk, is what gets timed: all its slices, the page's own work
+//            between them left out;
+//   one task the badge script as it was while the walk ran as one task, timed
+//            the same way;
 //   floor    a TreeWalker that visits every text node and tests it for the word,
 //            changing nothing;
 //   mark.js  the library set up for the same job.
@@ -19,6 +22,11 @@
 // included) with the page a literal step-by-step walk leaves, on each timed page
 // and on a small page of edge cases. A page whose renderer crashes as it is laid
 // out (a shown chain nested a few thousand deep) gets a row saying so.
+//
+// On the article, the table and the one 2 MB text node, the long tasks the Long
+// Tasks API reports while each of the two walks runs, with the CPU at full speed
+// and slowed four times (Emulation.setCPUThrottlingRate), beside the walk's own
+// longest task and the time to its last badge.
 //
 // Then the frame rate while the demo site's large page, with 4,000 badges,
 // scrolls, beside the same page without the badge script (frameRates.mjs).
@@ -36,8 +44,9 @@ import { tsImport } from 'tsx/esm/api';
 
 import { CHECKED_ONLY_PAGES, TIMED_PAGES } from './pages.mjs';
 import { describeFrameRates, measureFrameRates } from './frameRates.mjs';
-import { describeBody, referenceWalk, timeFloor, timeMarkJs, timeOurWalk } from './inPage.mjs';
+import { describeBody, referenceWalk, timeFloor, timeMarkJs, timeWalk } from './inPage.mjs';
 import { median } from './median.mjs';
+import { ONE_TASK_BADGE_SCRIPT } from './oneTaskBadgeScript.mjs';
 import { withinLimit } from './withinLimit.mjs';
 
 const require = createRequire(import.meta.url);
@@ -52,9 +61,11 @@ const ORIGIN = 'https://bench.nuvra.test';
 const { IN_APP_FLAG_SCRIPT } = await tsImport('../src/browser/scripts/inAppFlag.ts', import.meta.url);
 const { WORD_BADGE_SCRIPT } = await tsImport('../src/browser/scripts/wordBadgeScript.ts', import.meta.url);
 const APP_SCRIPTS = { flagScript: IN_APP_FLAG_SCRIPT, badgeScript: WORD_BADGE_SCRIPT };
+const ONE_TASK_SCRIPTS = { flagScript: IN_APP_FLAG_SCRIPT, badgeScript: ONE_TASK_BADGE_SCRIPT };
 
 const ALL_CONTENDERS = [
-  { name: 'ours', timed: timeOurWalk },
+  { name: 'ours', timed: timeWalk },
+  { name: 'one task', timed: timeWalk, scripts: ONE_TASK_SCRIPTS },
   { name: 'floor', timed: timeFloor },
   { name: 'mark.js', timed: timeMarkJs, prepare: (tab) => tab.addScriptTag({ path: MARK_JS }) },
 ];
@@ -101,7 +112,7 @@ async function timePage(context, pageIndex) {
     const tabs = await Promise.all(contenders.map((contender) => openTab(context, pageIndex, contender.prepare)));
     for (const [index, contender] of contenders.entries()) {
       try {
-        runs.get(contender).push(await withinRunLimit(contender, tabs[index].evaluate(contender.timed, APP_SCRIPTS)));
+        runs.get(contender).push(await withinRunLimit(contender, tabs[index].evaluate(contender.timed, contender.scripts ?? APP_SCRIPTS)));
       } catch (error) {
         if (contender.name !== 'mark.js') throw error;
         errors.set(contender, error.message.split('\n')[0]);
@@ -120,7 +131,7 @@ async function timePage(context, pageIndex) {
 
 async function sameAsReference(context, pageIndex) {
   const [oursTab, referenceTab] = await Promise.all([openTab(context, pageIndex), openTab(context, pageIndex)]);
-  const { badges } = await oursTab.evaluate(timeOurWalk, APP_SCRIPTS);
+  const { badges } = await oursTab.evaluate(timeWalk, APP_SCRIPTS);
   await referenceTab.evaluate(referenceWalk);
   const [ours, reference] = await Promise.all([oursTab.evaluate(describeBody), referenceTab.evaluate(describeBody)]);
   await Promise.all([oursTab.close(), referenceTab.close()]);
@@ -152,6 +163,30 @@ function depthGrowth(results) {
   return oursOn('hidden chain 20000') / oursOn('hidden chain 5000');
 }
 
+/**
+ * Per page, slowdown and walk: the walk's longest own task, the longest task the Long Tasks API saw
+ * (the browser's layout of the new badges included), the blocking time past 50 ms, and the time from
+ * the walk's start to its last badge.
+ */
+function printLongTasks(results) {
+  const measured = results.filter((result) => result.longTasks);
+  if (measured.length === 0) return;
+  console.log(`\nLong tasks (Long Tasks API, CPU slowed with Emulation.setCPUThrottlingRate), median of ${LONG_TASK_ROUNDS}:\n`);
+  printTable(
+    measured.flatMap(({ page, longTasks }) =>
+      longTasks.map((row) => ({
+        page: page.name,
+        CPU: `${row.rate}× slower`,
+        walk: row.walk,
+        "walk's longest task ms": milliseconds(row.longestSlice),
+        'longest task ms': milliseconds(row.longestTask),
+        'blocking ms': milliseconds(row.blocking),
+        'last badge ms': milliseconds(row.lastBadge),
+      })),
+    ),
+  );
+}
+
 function printTargets({ results, frameRates, mismatches }) {
   const laidOut = results.filter((result) => !result.crashed);
   const byName = new Map(laidOut.map((result) => [result.page.name, result]));
@@ -171,8 +206,42 @@ function printTargets({ results, frameRates, mismatches }) {
     markJsFinished[0],
   );
   const growth = depthGrowth(results);
+  const longTaskRows = laidOut.flatMap((result) => (result.longTasks ?? []).map((row) => ({ page: result.page.name, ...row })));
+  const slowRows = longTaskRows.filter((row) => row.rate === 4 && row.walk === 'ours');
+  const longestSlice = slowRows.reduce((longest, row) => Math.max(longest, row.longestSlice), 0);
+  const lastBadgeOver = (row) =>
+    row.lastBadge / longTaskRows.find((other) => other.page === row.page && other.rate === row.rate && other.walk === 'one task').lastBadge;
+  const slowestLastBadge = longTaskRows
+    .filter((row) => row.walk === 'ours')
+    .reduce((worst, row) => (worst && lastBadgeOver(worst) >= lastBadgeOver(row) ? worst : row), null);
+  const oursOverOneTask = laidOut
+    .filter((result) => result.ours?.ms !== undefined && result['one task']?.ms !== undefined)
+    .map((result) => ({ page: result.page.name, over: result.ours.ms / result['one task'].ms }))
+    .reduce((worst, row) => (worst && worst.over >= row.over ? worst : row), null);
   const targets = [
     ['same output as the step-by-step walk on every page', [mismatches.length === 0, `${mismatches.length} pages differ`]],
+    [
+      "the walk's own tasks stay within 50 ms at 4× slower",
+      slowRows.length > 0 && [longestSlice <= 50, `longest ${milliseconds(longestSlice)} ms`],
+    ],
+    [
+      'no task of the page past 50 ms at 4× slower while the walk runs, layout included',
+      slowRows.length > 0 && [
+        slowRows.every((row) => row.longestTask <= 50),
+        slowRows.map((row) => `${row.page} ${milliseconds(row.longestTask)} ms`).join(', '),
+      ],
+    ],
+    [
+      'last badge within 2× the one-task walk',
+      slowestLastBadge && [
+        lastBadgeOver(slowestLastBadge) <= 2,
+        `worst ${slowestLastBadge.page} at ${slowestLastBadge.rate}×: ${share(lastBadgeOver(slowestLastBadge))}`,
+      ],
+    ],
+    [
+      "total work ≤ 1.2× the one-task walk's",
+      oursOverOneTask && [oursOverOneTask.over <= 1.2, `worst ${oursOverOneTask.page}: ${share(oursOverOneTask.over)}`],
+    ],
     ['article ≤ 0.75× the floor', oursOverFloor('article', 0.75)],
     ['table ≤ 0.8× the floor', oursOverFloor('table', 0.8)],
     ['no occurrence ≤ 0.15× the floor', oursOverFloor('no occurrence', 0.15)],
@@ -206,6 +275,39 @@ function printTargets({ results, frameRates, mismatches }) {
   }
 }
 
+// The pages whose long tasks are counted, at each CPU slowdown, for our walk and the one-task walk.
+const LONG_TASK_PAGES = ['article', 'table', 'one 2 MB text node'];
+const SLOWDOWNS = [1, 4];
+const LONG_TASK_ROUNDS = 3;
+
+/** Long tasks while each walk runs on the page at each slowdown, medians over LONG_TASK_ROUNDS. */
+async function measureLongTasks(context, pageIndex) {
+  const rows = [];
+  for (const rate of SLOWDOWNS) {
+    for (const [walk, scripts] of [['ours', APP_SCRIPTS], ['one task', ONE_TASK_SCRIPTS]]) {
+      const runs = [];
+      for (let round = 0; round < LONG_TASK_ROUNDS; round++) {
+        const tab = await openTab(context, pageIndex);
+        const cdp = await context.newCDPSession(tab);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        runs.push(await tab.evaluate(timeWalk, { ...scripts, longTasks: true }));
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await tab.close();
+      }
+      const middle = (key) => median(runs.map((run) => run[key]));
+      rows.push({
+        rate,
+        walk,
+        longestSlice: middle('longestSlice'),
+        longestTask: middle('longestTask'),
+        blocking: middle('blocking'),
+        lastBadge: middle('elapsed'),
+      });
+    }
+  }
+  return rows;
+}
+
 async function main() {
   const pages = [...TIMED_PAGES, ...CHECKED_ONLY_PAGES];
   const browser = await launchChromium();
@@ -233,7 +335,8 @@ async function main() {
         checks.push({ page: page.name, ...check });
         continue;
       }
-      results.push({ page, check, ...(await timePage(context, index)) });
+      const longTasks = LONG_TASK_PAGES.includes(page.name) ? await measureLongTasks(context, index) : null;
+      results.push({ page, check, longTasks, ...(await timePage(context, index)) });
       console.error(`timed: ${page.name}`);
     }
   } finally {
@@ -241,18 +344,21 @@ async function main() {
   }
   if (chosen('frame rate')) frameRates = await measureFrameRates(APP_SCRIPTS);
 
-  const rows = results.map(({ page, crashed, check, ours, floor, 'mark.js': markJs }) => {
+  const rows = results.map(({ page, crashed, check, ours, 'one task': oneTask, floor, 'mark.js': markJs }) => {
     if (crashed) {
       const row = { page: page.name, MB: (page.html.length / 1e6).toFixed(1) };
       return { ...row, 'ours ms': 'renderer crashed laying the page out' };
     }
     ours ??= NOT_RUN;
+    oneTask ??= NOT_RUN;
     floor ??= NOT_RUN;
     markJs ??= NOT_RUN;
     return {
       page: page.name,
       MB: (page.html.length / 1e6).toFixed(1),
       'ours ms': timeOf(ours),
+      'one task ms': timeOf(oneTask),
+      'ours/one task': oneTask.ms === undefined || ours.ms === undefined ? '–' : share(ours.ms / oneTask.ms),
       'floor ms': timeOf(floor),
       'floor/ours': overOurs(floor, ours),
       'mark.js ms': timeOf(markJs),
@@ -278,6 +384,7 @@ async function main() {
     console.log(`\n${mismatch.page}: first difference at node ${mismatch.node}`);
     console.log(`  ours:      ${mismatch.ours}\n  reference: ${mismatch.reference}`);
   }
+  printLongTasks(results);
   printTargets({ results, frameRates, mismatches });
   if (mismatches.length > 0) process.exitCode = 1;
 }

@@ -96,6 +96,12 @@ describe('the walk', () => {
       shape: '"xx unkn" "own " ["unknown"] ""',
     },
     {
+      // The search does not see the Kelvin sign as a k, but the word lower-cased it is.
+      name: 'a piece that is the word with a Kelvin sign for its k, beside an occurrence, is a badge too',
+      body: '<p id="t">UN\u212ANOWN and unknownUN\u212ANOWN</p>',
+      shape: '"UN\u212ANOWN and " ["unknown"] ["UN\u212ANOWN"]',
+    },
+    {
       name: 'a badge keeps letters outside the basic alphabet around it as they are',
       body: '<p id="t">\u0130\u0130UNKNOWN\u0130 \u00dfunknown\u212a</p>',
       shape: '"\u0130\u0130" ["UNKNOWN"] "\u0130 \u00df" ["unknown"] "\u212a"',
@@ -212,8 +218,11 @@ function buildParts(parts: PagePart[]) {
   document.getElementById('t')!.replaceChildren(...parts.map(make));
 }
 
-/** The badge walk done literally: each node in turn, the children over a copy of their list. */
-function walkStepByStep() {
+/**
+ * The badge walk done literally: each node in turn, the children over a copy of their list;
+ * with `passBadges`, the badges already made are passed over as if they were skipped elements.
+ */
+function walkStepByStep(passBadges?: boolean) {
   const skipped = ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEXTAREA', 'INPUT', 'A'];
   const toWalk: Node[] = [document.body];
   while (toWalk.length > 0) {
@@ -233,7 +242,7 @@ function walkStepByStep() {
       continue;
     }
     const element = node as HTMLElement;
-    if (skipped.includes(element.nodeName)) continue;
+    if (skipped.includes(element.nodeName) || (passBadges && element.classList.contains('nuvra-unknown'))) continue;
     if (element.namespaceURI !== 'http://www.w3.org/1999/xhtml' || element.isContentEditable) continue;
     toWalk.push(...Array.from(element.childNodes).reverse());
   }
@@ -246,7 +255,7 @@ describe('the walk on random pages', () => {
       fc.asyncProperty(fc.array(pagePart, { maxLength: 6 }), async (parts) => {
         await openPage(page);
         await tab.page.evaluate(buildParts, parts);
-        await tab.page.evaluate(walkStepByStep);
+        await tab.page.evaluate(walkStepByStep, false);
         const expected = await shapeOfTarget();
         await openPage(page);
         await tab.page.evaluate(buildParts, parts);
@@ -607,4 +616,270 @@ describe('the style sheet', () => {
       'nowrap',
     ]);
   });
+});
+
+/**
+ * Makes the walk work in slices a few steps long and hands the test its turns: the
+ * page's clock moves `step` ms at every reading, and the message channel the walk
+ * yields through only records that a slice is owed until `nextSlice` runs it.
+ */
+async function sliceEveryFewSteps(step: number) {
+  // The paused clock passes its own turns through a message channel, made at its first timer.
+  await tab.page.evaluate(() => setTimeout(() => {}, 0));
+  await tab.page.clock.runFor(1);
+  await tab.page.evaluate((msPerReading) => {
+    let now = 0;
+    Object.defineProperty(performance, 'now', { configurable: true, value: () => (now += msPerReading) });
+    const owed: { onmessage: ((event: unknown) => void) | null }[] = [];
+    function OwedTurns(this: { port1: unknown; port2: unknown }) {
+      const port1 = { onmessage: null };
+      this.port1 = port1;
+      this.port2 = { postMessage: () => owed.push(port1) };
+    }
+    Object.assign(window, {
+      MessageChannel: OwedTurns,
+      sliceOwed: () => owed.length > 0,
+      nextSlice: () => {
+        const port = owed.shift();
+        port?.onmessage?.({});
+        return port !== undefined;
+      },
+    });
+  }, step);
+}
+
+type SliceTurns = { nextSlice: () => void; sliceOwed: () => boolean };
+const sliceOwed = () => tab.page.evaluate(() => (window as unknown as SliceTurns).sliceOwed());
+const nextSlice = () => tab.page.evaluate(() => (window as unknown as SliceTurns).nextSlice());
+
+/** Runs the scripts, then every slice the walk asks for, calling `between` before each; the number of slices. */
+async function walkInSlices(between: (slicesDone: number) => Promise<void> = async () => {}) {
+  await runScriptsAndWalk(tab.page);
+  let slices = 1;
+  while (await sliceOwed()) {
+    await between(slices);
+    await nextSlice();
+    slices += 1;
+  }
+  return slices;
+}
+
+/** The body's nodes in order, text quoted: what two walks must leave alike. */
+const describeBody = () =>
+  tab.page.evaluate(() => {
+    const lines: string[] = [];
+    const visit = (node: Node, depth: number) => {
+      lines.push(`${depth} ${node.nodeName} ${node.nodeType === Node.TEXT_NODE ? JSON.stringify((node as Text).data) : ''}`);
+      node.childNodes.forEach((child) => visit(child, depth + 1));
+    };
+    visit(document.body, 0);
+    return lines.join('\n');
+  });
+
+describe('the walk in slices', () => {
+  const ONE_NODE = Array.from({ length: 3_000 }, (_, i) => `line ${i} ${['unknown', 'UNKNOWN', 'Unknown'][i % 3]} `).join('');
+  it.each([
+    { name: 'the demo-like mix of skipped and decorated places', build: () => {}, fewestSlices: 1 },
+    {
+      name: 'one huge text node',
+      build: (text: string) => {
+        document.getElementById('t')!.append(text);
+      },
+      arg: ONE_NODE,
+    },
+    {
+      name: 'many small nodes, the word split over elements',
+      build: () => {
+        const target = document.getElementById('t')!;
+        for (let i = 0; i < 400; i++) {
+          const p = document.createElement('p');
+          p.append(i % 2 ? 'unkn' : `x ${i} `, document.createElement('b'), i % 5 ? 'own' : 'uNkNoWn', `${i}`);
+          p.firstElementChild!.append(i % 3 ? 'own' : 'unknown');
+          target.append(p);
+        }
+      },
+    },
+    {
+      name: 'deep nesting',
+      build: () => {
+        let node = document.getElementById('t')!;
+        for (let depth = 0; depth < 600; depth++) {
+          const child = document.createElement(depth % 50 === 7 ? 'a' : 'div');
+          child.append(`level ${depth}: ${depth % 3 ? 'known' : 'unknown'} `);
+          node.append(child);
+          node = child;
+        }
+      },
+    },
+  ])('leaves $name as the step-by-step walk does, slice after slice', async ({ build, arg, fewestSlices = 4 }) => {
+    const page =
+      '<!doctype html><html><head></head><body><p>Unknown at the top</p><a href="#">unknown</a><textarea>unknown</textarea>' +
+      '<script type="text/plain">unknown</script><noscript>unknown</noscript><div id="t"></div><p>after: unknowns</p></body></html>';
+    await openPage(page);
+    await tab.page.evaluate(build, arg ?? '');
+    await tab.page.evaluate(walkStepByStep, false);
+    const expected = await describeBody();
+    await openPage(page);
+    await tab.page.evaluate(build, arg ?? '');
+    await sliceEveryFewSteps(0.5);
+    const slices = await walkInSlices();
+    expect(await describeBody()).toBe(expected);
+    expect(slices).toBeGreaterThanOrEqual(fewestSlices);
+    expect(await bridgeMessages(tab.page)).toHaveLength(1);
+  });
+
+  it('shows the badges in view after the first slice, before those further down', async () => {
+    await tab.page.setViewportSize({ width: 400, height: 600 });
+    const far = Array.from({ length: 300 }, (_, i) => `<p>far ${i}: unknown</p>`).join('');
+    await openPage(
+      `<!doctype html><html><head></head><body style="margin:0"><div style="height:3000px">${far}</div>` +
+        '<p id="near">in view: unknown</p><div style="height:3000px"></div></body></html>',
+    );
+    await tab.page.evaluate(() => document.getElementById('near')!.scrollIntoView());
+    await sliceEveryFewSteps(0.5);
+    await runScriptsAndWalk(tab.page);
+    expect(await shapeOf('#near')).toBe('"in view: " ["unknown"] ""');
+    expect(await badgeCount()).toBeLessThan(10);
+    await walkInSlices();
+    expect(await badgeCount()).toBe(301);
+  });
+
+  it('stops with the document it walked when the page replaces it', async () => {
+    await openPage(`<!doctype html><html><head></head><body>${'<p>unknown</p>'.repeat(300)}</body></html>`);
+    await sliceEveryFewSteps(0.5);
+    await walkInSlices(async (slice) => {
+      if (slice === 2) {
+        await tab.page.evaluate(() => {
+          document.open();
+          document.write('<!doctype html><html><head></head><body><p>a new unknown page</p></body></html>');
+          document.close();
+        });
+      }
+    });
+    expect(await tab.page.evaluate(() => document.body.innerHTML)).toBe('<p>a new unknown page</p>');
+    expect(await bridgeMessages(tab.page)).toHaveLength(1);
+  });
+});
+
+const shapeOf = (selector: string) =>
+  tab.page.evaluate((target) => {
+    const shape = (node: Node): string =>
+      Array.from(node.childNodes)
+        .map((child) =>
+          child.nodeType === Node.TEXT_NODE
+            ? JSON.stringify((child as Text).data)
+            : `[${shape(child)}]`,
+        )
+        .join(' ');
+    return shape(document.querySelector(target)!);
+  }, selector);
+
+/** What the page may do between two slices; elements are picked by their place among those in `#t`. */
+type PageChange =
+  | { kind: 'remove'; at: number }
+  | { kind: 'text'; at: number; text: string }
+  | { kind: 'append'; at: number; text: string }
+  | { kind: 'move'; at: number; to: number }
+  | { kind: 'edit'; at: number; text: string }
+  | { kind: 'editable'; at: number }
+  | { kind: 'replace' };
+
+/** The changes after which the final page decorated at once is defined: none moves badges made or edits their text. */
+const KEEPS_ONE_TASK_DEFINED = new Set(['remove', 'text', 'append']);
+
+const changedText = fc.array(fc.constantFrom(...PIECES), { minLength: 1, maxLength: 3 }).map((pieces) => pieces.join(''));
+const pageChange: fc.Arbitrary<PageChange> = fc.oneof(
+  fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
+  fc.record({ kind: fc.constant('text' as const), at: fc.nat(), text: changedText }),
+  fc.record({ kind: fc.constant('append' as const), at: fc.nat(), text: changedText }),
+  fc.record({ kind: fc.constant('move' as const), at: fc.nat(), to: fc.nat() }),
+  fc.record({ kind: fc.constant('edit' as const), at: fc.nat(), text: changedText }),
+  fc.record({ kind: fc.constant('editable' as const), at: fc.nat() }),
+  fc.constant({ kind: 'replace' as const }),
+);
+
+function applyChange(change: PageChange) {
+  const elements = Array.from(document.querySelectorAll('#t *')).filter((element) => !element.classList.contains('nuvra-unknown'));
+  if (change.kind === 'replace') {
+    document.open();
+    document.write('<!doctype html><html><head></head><body><div id="t">a new unknown page</div></body></html>');
+    document.close();
+    return;
+  }
+  const target = elements.length > 0 ? elements[change.at % elements.length] : document.getElementById('t');
+  if (!target) return;
+  if (change.kind === 'remove' && target.id !== 't') target.remove();
+  if (change.kind === 'text') target.textContent = change.text;
+  if (change.kind === 'append') target.append(change.text);
+  if (change.kind === 'edit') {
+    const text = Array.from(target.childNodes).find((child) => child.nodeType === Node.TEXT_NODE) as Text | undefined;
+    if (text) text.data = change.text;
+  }
+  if (change.kind === 'editable') target.setAttribute('contenteditable', 'true');
+  if (change.kind === 'move') {
+    const place = [document.getElementById('t')!, ...elements][change.to % (elements.length + 1)];
+    if (!target.contains(place) && target.id !== 't') place.append(target);
+  }
+}
+
+/** Badges that are not a span holding one text node with the word alone; none should exist. */
+const malformedBadges = () =>
+  tab.page.evaluate(() =>
+    Array.from(document.querySelectorAll('.nuvra-unknown'))
+      .filter(
+        (badge) =>
+          badge.localName !== 'span' ||
+          badge.childNodes.length !== 1 ||
+          badge.firstChild!.nodeType !== Node.TEXT_NODE ||
+          !/^unknown$/i.test(badge.textContent!),
+      )
+      .map((badge) => badge.outerHTML),
+  );
+
+describe('pages that change between slices', () => {
+  it('end with every badge whole, no word left, and the page the one-task walk makes of it where that is defined', async () => {
+    const page = '<!doctype html><html><head></head><body><p>unknown</p><div id="t"></div><p>UNKNOWN</p></body></html>';
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(pagePart, { minLength: 1, maxLength: 6 }),
+        fc.array(fc.record({ slice: fc.integer({ min: 1, max: 8 }), change: pageChange }), { maxLength: 4 }),
+        fc.constantFrom(0.3, 1, 2.5),
+        async (parts, changes, msPerReading) => {
+
+          await openPage(page);
+          await tab.page.evaluate(buildParts, parts);
+          await sliceEveryFewSteps(msPerReading);
+          const made: PageChange[] = [];
+          await walkInSlices(async (slice) => {
+            for (const { change } of changes.filter((planned) => planned.slice === slice)) {
+              await tab.page.evaluate(applyChange, change);
+              made.push(change);
+            }
+          });
+          expect(await malformedBadges()).toEqual([]);
+          if (made.some((change) => change.kind === 'replace')) return;
+          const decorated = await describeBody();
+          await tab.page.evaluate(walkStepByStep, true);
+          expect(await describeBody()).toBe(decorated);
+          if (!made.every((change) => KEEPS_ONE_TASK_DEFINED.has(change.kind))) return;
+          await openPage(page);
+          await tab.page.evaluate(buildParts, parts);
+          for (const change of made) await tab.page.evaluate(applyChange, change);
+          await tab.page.evaluate(walkStepByStep, false);
+          expect(decorated).toBe(await describeBody());
+        },
+      ),
+      {
+        numRuns: 150,
+        // An element's children all replaced at once, where the walk's iterator stood.
+        examples: [
+          [
+            [{ tag: 'div', editable: null, children: [{ tag: 'div', editable: null, children: [{ tag: 'div', editable: null, children: [] }, 'unknown'] }] }],
+            [{ slice: 1, change: { kind: 'text', at: 16, text: 'unknown' } }],
+            1,
+          ],
+        ],
+      },
+    );
+  }, 120_000);
 });

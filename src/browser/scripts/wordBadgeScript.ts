@@ -11,6 +11,19 @@ export const UNKNOWN_DETECTED_HANDLER = 'unknownDetected';
 const BADGE_STYLE_ID = '__nuvra_unknown_style__';
 const BADGE_CLASS = 'nuvra-unknown';
 export const WALK_DELAY_MS = 600;
+/**
+ * The walk works in slices of this long and then lets the page have its thread:
+ * on a phone four times slower than a desktop a slice stays far below the 50 ms
+ * a person feels, and each slice is long enough to keep the yields a small share.
+ */
+const SLICE_MS = 4;
+/**
+ * The slices that put badges in the page are longer: after each one the browser
+ * lays the page out again, which on a large page takes far longer than the
+ * slice itself (a 20,000-row table: half a second at a quarter of the speed),
+ * so the fewer of them the better, each still well below 50 ms at that speed.
+ */
+const COMMIT_SLICE_MS = 25;
 
 export const WORD_BADGE_SCRIPT = `(function () {
   if (document.getElementById(${JSON.stringify(BADGE_STYLE_ID)})) return;
@@ -23,11 +36,18 @@ export const WORD_BADGE_SCRIPT = `(function () {
 
   var HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
   var EVERY_WORD = /unknown/gi;
+  var HAS_WORD = /unknown/i;
   var WORD_LENGTH = 7;
   var TEXT_NODES = NodeFilter.SHOW_TEXT | NodeFilter.SHOW_CDATA_SECTION;
-  var SPLIT_AT_WORD = /(unknown)/i;
   var MAKES_EDITABLE = /^(true|plaintext-only)?$/i;
   var BATCH_SIZE = 1024;
+  var SLICE_MS = ${SLICE_MS};
+  var COMMIT_SLICE_MS = ${COMMIT_SLICE_MS};
+  // Work between two looks at the clock: nodes stepped over, or occurrences made badges.
+  var NODES_PER_LOOK = 256;
+  var BADGES_PER_LOOK = 32;
+  // About a phone screen of text: what lies just below the view is taken with it.
+  var JUST_BELOW_CHARS = 4000;
   var BADGE_ANIMATIONS = ${JSON.stringify(BADGE_ANIMATIONS)};
 
   // Code, form fields, links, drawings in other namespaces (SVG, MathML) and
@@ -52,12 +72,14 @@ export const WORD_BADGE_SCRIPT = `(function () {
   // hence not editable, parent an element is editable only when its own
   // contenteditable attribute makes it so (asking the browser of each element
   // in an undisplayed subtree costs time in proportion to its depth).
+  // An element the page has taken out of the root is not decorable.
   // Iterative, for pages nested deeper than the call stack.
   function decidesIfDecorable(root, decided) {
     return function (element) {
       var unasked = [];
       var verdict = true;
       for (var node = element; ; node = node.parentNode) {
+        if (node === null || node.nodeType !== 1) return false;
         var known = decided.get(node);
         if (known !== undefined) {
           verdict = known;
@@ -76,102 +98,181 @@ export const WORD_BADGE_SCRIPT = `(function () {
     };
   }
 
-  // The text nodes holding the word from the occurrence at index from to the
-  // end of the root's text, in document order, found walking back from the end:
-  // those where an occurrence starting in them also ends in them.
-  function textsWithWordFromEnd(root, text, from) {
-    var starts = [];
-    var match;
-    EVERY_WORD.lastIndex = from;
-    while ((match = EVERY_WORD.exec(text)) !== null) starts.push(match.index);
-    var walker = document.createTreeWalker(root, TEXT_NODES);
-    var node = walker.lastChild();
-    var start = text.length - node.length;
-    var texts = [];
-    for (var i = starts.length - 1; i >= 0; i--) {
-      while (start > starts[i]) {
-        node = walker.previousNode();
-        start -= node.length;
-      }
-      if (starts[i] + WORD_LENGTH <= start + node.length && texts[texts.length - 1] !== node) texts.push(node);
+  // The first and the last element in view, in document order, as the
+  // browser's hit test finds them at the top, the middle and the bottom of the
+  // window; null where it finds none inside the root. (Asking for the text
+  // position at a point instead costs tens of milliseconds in a long text
+  // node, and over empty space in a deep page time that grows with the
+  // square of its depth.)
+  function elementsAtViewEdges(root) {
+    var x = document.documentElement.clientWidth / 2;
+    var height = document.documentElement.clientHeight;
+    var first = null;
+    var last = null;
+    for (var row = 0; row <= 2; row++) {
+      var element = document.elementFromPoint(x, ((height - 1) * row) / 2);
+      if (element === null || element === root || !root.contains(element)) continue;
+      if (first === null || first.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_PRECEDING) first = element;
+      if (last === null || last.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING) last = element;
     }
-    return texts.reverse();
+    return first === null ? null : { first: first, last: last };
   }
 
-  // Only reads the document, so the badges made afterwards are never walked.
-  // Fast at any depth because nothing is read twice and little is read at all:
-  // the root's text is read once, natively, and searched for the word; a native
-  // walker over the text nodes, whose concatenation that text is, is moved on by
-  // their lengths alone to the node where each occurrence starts, and the search
-  // goes on after it. Such a node holds the word when the occurrence also ends
-  // in it (the word cannot overlap itself, so no other occurrence does), and
-  // only those nodes have their ancestors asked. Before a stretch without the
-  // word that is longer than all the text after it, the rest is walked from the
-  // end backwards instead, so that the stretch is never walked.
-  function findTextsWithWord(root) {
-    var text = root.textContent;
-    var texts = [];
-    var walker = document.createNodeIterator(root, TEXT_NODES);
+  // A scan of the text in view, from the first element in view to the end of
+  // the last, and of JUST_BELOW_CHARS of text after it: each call looks at a
+  // few nodes and adds those with the word to found, and says whether there
+  // is more. A node is added once the walker has left it, so that it can be
+  // made badges at once.
+  function scanOfTextInView(root, found) {
+    var edges = elementsAtViewEdges(root);
+    if (edges === null) return null;
+    var walker = document.createTreeWalker(root, TEXT_NODES);
+    walker.currentNode = edges.first;
+    var node = walker.nextNode();
+    var below = -1;
+    return function () {
+      for (var looked = 0; looked < NODES_PER_LOOK; looked++) {
+        if (node === null || below >= JUST_BELOW_CHARS) return false;
+        var current = node;
+        node = walker.nextNode();
+        if (
+          below < 0 &&
+          !edges.last.contains(current) &&
+          edges.last.compareDocumentPosition(current) & Node.DOCUMENT_POSITION_FOLLOWING
+        ) {
+          below = 0;
+        }
+        if (below >= 0) below += current.length;
+        if (HAS_WORD.test(current.data)) found.push(current);
+      }
+      return true;
+    };
+  }
+
+  // A scan that tests each text node the iterator over scanned gives, adding
+  // those with the word to found: slower than the snapshot scan, but right
+  // however the page changes between calls. The iterator keeps its place when
+  // nodes go, but not always when the page replaces all of an element's
+  // children at once; then the scan starts over, and it ends once the page
+  // has taken scanned itself out of the root.
+  function scanNodeByNode(root, scanned, iterator, found) {
+    return function () {
+      if (!scanned.contains(iterator.referenceNode)) {
+        if (!root.contains(scanned)) return false;
+        iterator = document.createNodeIterator(scanned, TEXT_NODES);
+      }
+      for (var looked = 0; looked < NODES_PER_LOOK; looked++) {
+        var node = iterator.nextNode();
+        if (node === null) return false;
+        if (HAS_WORD.test(node.data)) found.push(node);
+      }
+      return true;
+    };
+  }
+
+  // The scan of a page that holds still: it only reads the document, and is
+  // fast at any depth because nothing is read twice and little is read at all.
+  // The root's text is read once, natively, and searched for the word; a native
+  // iterator over the text nodes, whose concatenation that text is, is moved on
+  // by their lengths alone to the node where each occurrence starts, and the
+  // search goes on after it. Such a node holds the word when the occurrence also
+  // ends in it (the word cannot overlap itself, so no other occurrence does).
+  // Before a stretch without the word that is longer than all the text after it,
+  // the rest is walked from the end backwards instead, so that the stretch is
+  // never walked. The text is read before the walk makes any badge, which
+  // leave it as it is. Each step does a bounded piece of that; found() gives the
+  // nodes so far in document order. Once the page changes, the text read no
+  // longer matches the nodes: the scan goes on node by node from its iterator.
+  function snapshotScan(root, text) {
+    var iterator = document.createNodeIterator(root, TEXT_NODES);
+    var forward = [];
     var node = null;
     var end = 0;
-    var match;
-    EVERY_WORD.lastIndex = 0;
-    while ((match = EVERY_WORD.exec(text)) !== null) {
-      if (match.index - end > text.length - match.index) {
-        texts = texts.concat(textsWithWordFromEnd(root, text, match.index));
-        break;
+    var searchFrom = 0;
+    var target = -1;
+    var back = null;
+
+    function stepForward() {
+      if (target < 0) {
+        EVERY_WORD.lastIndex = searchFrom;
+        var match = EVERY_WORD.exec(text);
+        if (match === null) return false;
+        if (match.index - end > text.length - match.index) {
+          back = { starts: [], searchFrom: match.index, walker: null, node: null, start: 0, at: 0, found: [] };
+          return true;
+        }
+        target = match.index;
       }
-      while (end <= match.index) {
-        node = walker.nextNode();
+      for (var stepped = 0; end <= target; stepped++) {
+        if (stepped === NODES_PER_LOOK) return true;
+        node = iterator.nextNode();
+        if (node === null) return false;
         end += node.length;
       }
-      if (match.index + WORD_LENGTH <= end) texts.push(node);
-      EVERY_WORD.lastIndex = end;
+      if (target + WORD_LENGTH <= end) forward.push(node);
+      searchFrom = end;
+      target = -1;
+      return true;
     }
-    var isInDecorablePart = decidesIfDecorable(root, new Map());
-    var found = [];
-    for (var i = 0; i < texts.length; i++) {
-      if (texts[i].nodeType === 3 && isInDecorablePart(texts[i].parentNode)) found.push(texts[i]);
+
+    // First every occurrence from back.searchFrom on, then the walk back from
+    // the last text node to each of them, latest first.
+    function stepBack() {
+      var match;
+      if (back.walker === null) {
+        EVERY_WORD.lastIndex = back.searchFrom;
+        for (var found = 0; found < NODES_PER_LOOK; found++) {
+          if ((match = EVERY_WORD.exec(text)) === null) {
+            back.walker = document.createTreeWalker(root, TEXT_NODES);
+            back.node = back.walker.lastChild();
+            back.start = text.length - back.node.length;
+            back.at = back.starts.length - 1;
+            return true;
+          }
+          back.starts.push(match.index);
+        }
+        back.searchFrom = EVERY_WORD.lastIndex;
+        return true;
+      }
+      for (var stepped = 0; back.at >= 0; stepped++) {
+        if (stepped === NODES_PER_LOOK) return true;
+        var start = back.starts[back.at];
+        if (back.start > start) {
+          back.node = back.walker.previousNode();
+          if (back.node === null) return false;
+          back.start -= back.node.length;
+          continue;
+        }
+        if (start + WORD_LENGTH <= back.start + back.node.length && back.found[back.found.length - 1] !== back.node) {
+          back.found.push(back.node);
+        }
+        back.at--;
+      }
+      return false;
     }
-    return found;
+
+    return {
+      iterator: iterator,
+      step: function () {
+        return back === null ? stepForward() : stepBack();
+      },
+      found: function () {
+        return back === null ? forward : forward.concat(back.found.slice().reverse());
+      },
+    };
   }
 
   var BADGE = document.createElement('span');
   BADGE.className = ${JSON.stringify(BADGE_CLASS)};
-  // Splitting the text as written (never a lower-cased copy, whose length can
-  // differ) keeps each occurrence in its own letter case. Page text only ever
-  // becomes text nodes: the strings handed to before() and replaceWith() turn
-  // into text nodes, never into markup. Pieces go in bounded batches, as
-  // arguments of one call each. Each badge made is added to badges.
-  function decorate(text, badges) {
-    var pieces = text.data.split(SPLIT_AT_WORD);
-    var nodes = [];
-    for (var i = 0; i < pieces.length; i++) {
-      var piece = pieces[i];
-      if (piece.length === WORD_LENGTH && piece.toLowerCase() === 'unknown') {
-        var badge = BADGE.cloneNode(false);
-        badge.textContent = piece;
-        nodes.push(badge);
-        badges.push(badge);
-      } else {
-        nodes.push(piece);
-      }
-      if (nodes.length === BATCH_SIZE) {
-        text.before.apply(text, nodes);
-        nodes = [];
-      }
-    }
-    text.replaceWith.apply(text, nodes);
-  }
 
   // A badge animates only while it is in view, and not at all when less motion
   // is asked for. Its two animations are made here when it first shows, and
   // held: a CSS animation can only be reached through getAnimations(), which
   // gathers and sorts every animation of the page at each call. They all share
   // one start time, so every badge moves in step. One observer watches every
-  // badge.
-  function animateWhileInView(badges) {
-    if (badges.length === 0 || typeof IntersectionObserver !== 'function' || typeof BADGE.animate !== 'function') return;
+  // badge; the function returned hands it each badge as it is made.
+  function animatesWhileInView() {
+    if (typeof IntersectionObserver !== 'function' || typeof BADGE.animate !== 'function') return function () {};
     var lessMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
     var startTime = document.timeline.currentTime;
     var animationsOf = new Map();
@@ -208,24 +309,255 @@ export const WORD_BADGE_SCRIPT = `(function () {
       },
       { trackVisibility: true, delay: 100 }
     );
-    for (var i = 0; i < badges.length; i++) observer.observe(badges[i]);
     lessMotion.addEventListener('change', function () {
       badgesInView.forEach(function (badge) {
         setMoving(badge, !lessMotion.matches);
       });
     });
+    return function (badge) {
+      observer.observe(badge);
+    };
+  }
+
+  // The walk over the root, in slices of SLICE_MS: the text in view and just
+  // below it first, then the rest in document order. It finds the nodes with
+  // the word and prepares their badges outside the page, then puts them in:
+  // what it has of the text in view at the end of the first slice, the rest
+  // once all is prepared. Between slices the page runs and may change; what it
+  // changed is looked at again at the next slice (a mutation observer listens
+  // only between slices, so the walk's own changes are never seen), and the
+  // walk ends with the root if the page drops it. A node with more
+  // occurrences than a slice can prepare is prepared, and put in, part by
+  // part: each part's pieces go in before the node and the same text comes
+  // off its start in one step, so the page never shows a word half replaced,
+  // and what is left at the end is the last piece, as when the node is made
+  // badges at once.
+  function walkInSlices(root) {
+    var decided;
+    var isInDecorablePart;
+    var rootEditable = root.isContentEditable;
+    var rootText = root.textContent;
+    var toPrepare = [];
+    var prepared = 0;
+    var preparing = null;
+    var parts = [];
+    var committed = 0;
+    // A page without the word is done with at once, without a hit test.
+    var inView = HAS_WORD.test(rootText) ? scanOfTextInView(root, toPrepare) : null;
+    var inViewCommitted = false;
+    var snapshot = null;
+    var snapshotTaken = false;
+    var nodeScans = [];
+    var madeHere = new WeakSet();
+    var badgeCount = 0;
+    var watch = null;
+    var pageChanges = [];
+    var observer = null;
+    var channel = null;
+    var sliceStart = 0;
+    var sliceEnd = 0;
+
+    function forgetDecisions() {
+      decided = new Map();
+      isInDecorablePart = decidesIfDecorable(root, decided);
+    }
+    forgetDecisions();
+
+    // A piece of the text as written, or a badge where the piece is the word
+    // in a letter case the search does not see (the Kelvin sign for the k).
+    function pieceOrBadge(piece, part) {
+      return piece.length === WORD_LENGTH && piece.toLowerCase() === 'unknown' ? badgeOf(piece, part) : piece;
+    }
+
+    function badgeOf(word, part) {
+      var badge = BADGE.cloneNode(false);
+      badge.textContent = word;
+      madeHere.add(badge);
+      part.badges.push(badge);
+      return badge;
+    }
+
+    // The badges and text pieces for the node's occurrences from the end of
+    // the last part prepared, as many as the slice allows, made outside the
+    // document (nothing the page has to lay out again); whether the node is
+    // done. Splitting the text as written (never a lower-cased copy, whose
+    // length can differ) keeps each occurrence in its own letter case.
+    function prepareFromStart(text) {
+      var parent = text.parentNode;
+      if (text.nodeType !== 3 || parent === null || madeHere.has(parent) || !isInDecorablePart(parent)) return true;
+      var resumes = preparing !== null && preparing.text === text;
+      var data = resumes ? preparing.data : text.data;
+      var taken = resumes ? preparing.to : 0;
+      var part = { text: text, data: data, from: taken, to: taken, nodes: [], badges: [], replacesNode: false };
+      var match;
+      EVERY_WORD.lastIndex = taken;
+      preparing = null;
+      while ((match = EVERY_WORD.exec(data)) !== null) {
+        part.nodes.push(pieceOrBadge(data.slice(taken, match.index), part), badgeOf(match[0], part));
+        taken = match.index + WORD_LENGTH;
+        if (part.nodes.length % (2 * BADGES_PER_LOOK) === 0 && performance.now() >= sliceEnd) {
+          preparing = part;
+          break;
+        }
+      }
+      if (preparing === null && (resumes || part.nodes.length > 0)) {
+        var last = pieceOrBadge(data.slice(taken), part);
+        if (typeof last !== 'string') {
+          part.nodes.push(last);
+          part.replacesNode = true;
+          taken = data.length;
+        }
+      }
+      part.to = taken;
+      if (part.nodes.length > 0) parts.push(part);
+      return preparing === null;
+    }
+
+    // Puts a prepared part in the page: its pieces go in before the node and
+    // the same text comes off the node's start in one step. A node that the
+    // page has changed, moved out of reach or taken away since is prepared again.
+    function commit(part) {
+      var text = part.text;
+      var parent = text.parentNode;
+      if (parent === null || !isInDecorablePart(parent)) return;
+      if (text.length !== part.data.length - part.from || text.data !== part.data.slice(part.from)) {
+        toPrepare.push(text);
+        return;
+      }
+      // Page text only ever becomes text nodes: the strings handed to before()
+      // turn into text nodes, never into markup. Pieces go in bounded batches,
+      // as arguments of one call each.
+      var nodes = part.nodes;
+      for (var i = 0; i < nodes.length; i += BATCH_SIZE) text.before.apply(text, nodes.slice(i, i + BATCH_SIZE));
+      if (part.replacesNode) text.remove();
+      else text.deleteData(0, part.to - part.from);
+      if (watch === null) watch = animatesWhileInView();
+      for (var j = 0; j < part.badges.length; j++) watch(part.badges[j]);
+      badgeCount += part.badges.length;
+    }
+
+    function takePageChanges() {
+      var records = pageChanges.concat(observer.takeRecords());
+      pageChanges = [];
+      observer.disconnect();
+      if (root.isContentEditable !== rootEditable) {
+        rootEditable = root.isContentEditable;
+        forgetDecisions();
+      }
+      if (records.length === 0) return;
+      forgetDecisions();
+      rootText = null;
+      if (snapshot !== null) {
+        toPrepare.push.apply(toPrepare, snapshot.found());
+        nodeScans.unshift(scanNodeByNode(root, root, snapshot.iterator, toPrepare));
+        snapshot = null;
+      }
+      for (var i = 0; i < records.length; i++) {
+        var record = records[i];
+        if (record.type === 'characterData') toPrepare.push(record.target);
+        for (var j = 0; j < record.addedNodes.length; j++) {
+          var added = record.addedNodes[j];
+          if (added.nodeType === 3) toPrepare.push(added);
+          else nodeScans.push(scanNodeByNode(root, added, document.createNodeIterator(added, TEXT_NODES), toPrepare));
+        }
+      }
+    }
+
+    // One bounded piece of work; false once there is none left. What is
+    // prepared of the text in view goes into the page at the end of the first
+    // slice, or sooner; the rest all at once at the end, in slices of
+    // COMMIT_SLICE_MS, as every slice that changes the page makes the browser
+    // lay it out again.
+    function step() {
+      if (prepared < toPrepare.length) {
+        if (prepareFromStart(toPrepare[prepared])) prepared++;
+        return true;
+      }
+      if (inView !== null) {
+        if (!inView()) inView = null;
+        return true;
+      }
+      if (!inViewCommitted) return commitInView();
+      if (!snapshotTaken) {
+        snapshotTaken = true;
+        snapshot = snapshotScan(root, rootText === null ? root.textContent : rootText);
+        return true;
+      }
+      if (snapshot !== null) {
+        if (!snapshot.step()) {
+          toPrepare.push.apply(toPrepare, snapshot.found());
+          snapshot = null;
+        }
+        return true;
+      }
+      if (nodeScans.length > 0) {
+        if (!nodeScans[0]()) nodeScans.shift();
+        return true;
+      }
+      if (committed < parts.length) return commitStep();
+      return false;
+    }
+
+    // The text in view shows as one change: all that is prepared of it.
+    function commitInView() {
+      while (committed < parts.length) commit(parts[committed++]);
+      inViewCommitted = true;
+      return true;
+    }
+
+    function commitStep() {
+      sliceEnd = sliceStart + COMMIT_SLICE_MS;
+      commit(parts[committed]);
+      parts[committed++] = null;
+      return true;
+    }
+
+    function finish() {
+      var bridge = window.ReactNativeWebView;
+      if (badgeCount > 0 && bridge && typeof bridge.postMessage === 'function') {
+        bridge.postMessage(${JSON.stringify(encodeBridgeCall({ handler: UNKNOWN_DETECTED_HANDLER, args: [] }))});
+      }
+    }
+
+    // A message to a channel of its own gives the page its turn: unlike a
+    // timer's, it is not held back 4 ms once timers nest, so the walk loses
+    // no time between slices beyond what the page itself takes.
+    function yieldToPage() {
+      if (observer === null) {
+        observer = new MutationObserver(function (records) {
+          pageChanges.push.apply(pageChanges, records);
+        });
+        channel = new MessageChannel();
+        channel.port1.onmessage = runSlice;
+      }
+      observer.observe(root, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['contenteditable'],
+      });
+      channel.port2.postMessage(null);
+    }
+
+    function runSlice() {
+      sliceStart = performance.now();
+      sliceEnd = sliceStart + SLICE_MS;
+      if (observer !== null) takePageChanges();
+      if (document.body !== root) return finish();
+      while (step()) {
+        if (performance.now() < sliceEnd) continue;
+        if (!inViewCommitted) commitInView();
+        return yieldToPage();
+      }
+      finish();
+    }
+
+    runSlice();
   }
 
   setTimeout(function () {
-    if (!document.body) return;
-    var texts = findTextsWithWord(document.body);
-    var badges = [];
-    for (var i = 0; i < texts.length; i++) decorate(texts[i], badges);
-    animateWhileInView(badges);
-    var bridge = window.ReactNativeWebView;
-    if (texts.length > 0 && bridge && typeof bridge.postMessage === 'function') {
-      bridge.postMessage(${JSON.stringify(encodeBridgeCall({ handler: UNKNOWN_DETECTED_HANDLER, args: [] }))});
-    }
+    if (document.body) walkInSlices(document.body);
   }, ${WALK_DELAY_MS});
 })();
 `;
