@@ -1,9 +1,12 @@
-// The outline of each Java file named, as the JDK's parser reads it: every class or interface with
-// the types it implements or extends, and its methods with their parameters' types (annotations left
-// out), one tab-separated line each:
+// The outline of each Java file named, as the JDK's parser reads it, with no class path: every class
+// or interface with the types it implements or extends, and its methods with their parameters' types
+// (annotations left out), one tab-separated line each:
 //   type    NAME    SUPERTYPE<ARGUMENTS>
 //   typeParameters    NAME    T;...
 //   method  NAME    METHOD    PARAMETER-TYPE;...
+// and each syntax error, as javac would report it before it resolves a name:
+//   FILE:LINE:COLUMN: error: MESSAGE
+// Exits 1 when there is an error.
 // Usage: java scripts/JavaOutline.java FILE...
 import com.sun.source.tree.ClassTree;
 import com.sun.source.tree.CompilationUnitTree;
@@ -15,6 +18,7 @@ import java.util.ArrayList;
 import java.util.List;
 import java.util.Locale;
 import java.util.stream.Collectors;
+import javax.tools.Diagnostic;
 import javax.tools.DiagnosticCollector;
 import javax.tools.JavaCompiler;
 import javax.tools.JavaFileObject;
@@ -32,10 +36,14 @@ public class JavaOutline {
                 unit.accept(new Outliner(), null);
             }
         }
-        if (!diagnostics.getDiagnostics().isEmpty()) {
-            diagnostics.getDiagnostics().forEach(d -> System.err.println(d));
-            System.exit(1);
+        long errors = 0;
+        for (Diagnostic<? extends JavaFileObject> d : diagnostics.getDiagnostics()) {
+            if (d.getKind() != Diagnostic.Kind.ERROR) continue;
+            errors++;
+            System.out.printf("%s:%d:%d: error: %s%n", d.getSource().getName(), d.getLineNumber(), d.getColumnNumber(),
+                    d.getMessage(Locale.ROOT));
         }
+        System.exit(errors == 0 ? 0 : 1);
     }
 
     private static class Outliner extends TreeScanner<Void, String> {

@@ -1,12 +1,15 @@
 #!/usr/bin/env bash
 # Checks of the Android build that need no Android SDK: the web view patch is in place with each of
-# its mends, every autolinked module can be built, the Hermes bundle builds, the app config accepts
-# and rejects site hosts as it should, the generated native project says what the config promises
-# (permissions, optional camera and microphone hardware, Safe Browsing, camera queries, the site's
-# link filters), and the site host reaches every Gradle build. For a real host, the release build is
-# what a store takes: one command per artefact runs both steps with one host, the release checks (three
-# hosts that must agree, the upload key) hold under stub Gradle objects, versions and ABIs are set, and
-# the EAS and Node settings hold.
+# its mends (the file chooser, cookies, permission questions in turn, the should-start event's frame,
+# tap and redirect, navigations decided natively, startViewIntent), every autolinked module can be
+# built, the Hermes bundle builds, the app config accepts and rejects site hosts as it should, the
+# generated native project says what the config promises (permissions, optional camera and microphone
+# hardware, Safe Browsing, camera queries, the site's link filters), and the site host reaches every
+# Gradle build. For a real host, the release build is what a store takes: one command per artefact
+# runs both steps with one host, the release checks (three hosts that must agree, the upload key) hold
+# under stub Gradle objects, versions and ABIs are set, and the EAS and Node settings hold. Last, the
+# native code we ship goes through the JDK's parser, the Kotlin compiler's syntax check and React
+# Native's codegen, each patched prop and module method implemented as the codegen declares it.
 set -euo pipefail
 
 cd "$(dirname "$0")/.."

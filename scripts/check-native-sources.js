@@ -24,7 +24,6 @@ const { getInterfaceJavaClassName, toSafeJavaString } = require('@react-native/c
 const KOTLIN_COMPILER = 'kotlin-compiler@2.4.20';
 const COMBINE_TO_SCHEMA = require.resolve('@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js');
 const GENERATE_SPECS = require.resolve('react-native/scripts/generate-specs-cli.js');
-const PARSE_ONLY = path.join(__dirname, 'ParseOnly.java');
 const JAVA_OUTLINE = path.join(__dirname, 'JavaOutline.java');
 
 class ToolFailure extends Error {}
@@ -73,7 +72,7 @@ function nativeSources(project, androidDir) {
 /** The JDK parser's errors in the Java files, one line each. */
 function javaSyntaxErrors(files) {
   if (files.length === 0) return [];
-  const result = run('java', [PARSE_ONLY, ...files]);
+  const result = run('java', [JAVA_OUTLINE, ...files]);
   const errors = result.stdout.split('\n').filter((line) => line.includes(': error: '));
   if (result.status !== 0 && errors.length === 0) throw new ToolFailure(`the JDK's parser failed: ${result.stderr}`);
   return errors;
@@ -111,7 +110,7 @@ function kotlinSyntaxErrors(files) {
 function javaOutline(files) {
   if (files.length === 0) return new Map();
   const result = run('java', [JAVA_OUTLINE, ...files]);
-  if (result.status !== 0) throw new ToolFailure(`the JDK's parser could not outline ${files.join(', ')}: ${result.stderr}`);
+  if (result.status !== 0) throw new ToolFailure(`the JDK's parser could not outline ${files.join(', ')}: ${result.stdout}${result.stderr}`);
   const types = new Map();
   const type = (name) => {
     if (!types.has(name)) types.set(name, { name, supertypes: [], typeParameters: [], methods: [] });

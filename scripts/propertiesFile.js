@@ -42,4 +42,4 @@ function readPropertiesFile(file) {
   }
 }
 
-module.exports = { parseProperties, readPropertiesFile };
+module.exports = { readPropertiesFile };
