@@ -20,10 +20,10 @@ const SLICE_MS = 4;
 /**
  * The slices that put badges in the page are longer: after each one the browser
  * lays the page out again, which on a large page takes far longer than the
- * slice itself (a 20,000-row table: half a second at a quarter of the speed),
- * so the fewer of them the better, each still well below 50 ms at that speed.
+ * slice itself (one 2 MB text node: a second at a quarter of the speed), so the
+ * fewer of them the better, each still below 50 ms at that speed with a margin.
  */
-const COMMIT_SLICE_MS = 25;
+const COMMIT_SLICE_MS = 36;
 
 export const WORD_BADGE_SCRIPT = `(function () {
   if (document.getElementById(${JSON.stringify(BADGE_STYLE_ID)})) return;
@@ -534,10 +534,15 @@ export const WORD_BADGE_SCRIPT = `(function () {
       return true;
     }
 
+    // A slice puts in parts while one more, taking as long as the last, would
+    // still end within COMMIT_SLICE_MS: a part holds what one slice could
+    // prepare, and the parts of a node are alike, so the last is a fair guess;
+    // every slice less is a relayout less.
     function commitStep() {
-      sliceEnd = sliceStart + COMMIT_SLICE_MS;
+      var started = performance.now();
       commit(committed);
       parts[committed++] = null;
+      sliceEnd = sliceStart + COMMIT_SLICE_MS - (performance.now() - started);
       return true;
     }
 
