@@ -851,7 +851,7 @@ describe('pages that change between slices', () => {
       if (slice > 30) return;
       const changed = await tab.page.evaluate((kind) => {
         const runs = Array.from(document.getElementById('t')!.childNodes).filter(
-          (node): node is Text => node.nodeType === Node.TEXT_NODE && node.length > 200,
+          (node): node is Text => node instanceof Text && node.length > 200,
         );
         const run = runs[runs.length - 1];
         if (!run) return false;
@@ -867,9 +867,11 @@ describe('pages that change between slices', () => {
       expectedText = await tab.page.evaluate(() => document.getElementById('t')!.textContent!);
     });
     expect(changes).toBeGreaterThan(6);
+    // Lengths and the first place they differ: the texts are too long to print whole.
     const finalText = await tab.page.evaluate(() => document.getElementById('t')!.textContent!);
-    const differsAt = Array.from(finalText).findIndex((char, i) => char !== expectedText[i]);
-    expect([finalText.length, finalText.slice(differsAt - 30, differsAt + 30)]).toEqual([expectedText.length, expectedText.slice(differsAt - 30, differsAt + 30)]);
+    const differsAt = Math.max(0, Array.from(finalText).findIndex((char, i) => char !== expectedText[i]));
+    const around = (text: string) => [text.length, text.slice(Math.max(0, differsAt - 30), differsAt + 30)];
+    expect(around(finalText)).toEqual(around(expectedText));
     expect(await malformedBadges()).toEqual([]);
     const decorated = await describeBody();
     await tab.page.evaluate(walkStepByStep, true);
