@@ -11,7 +11,9 @@
  * turns through a message channel: the page's MessageChannel is wrapped so that
  * each slice is timed and the walk is over once a slice asks for no other.
  * `work` is the time spent in the walk's own tasks, `elapsed` the time from its
- * start to the end of its last slice, when the last badge is in place.
+ * start to the end of its last slice, when the last badge is in place, and
+ * `laidOut` the time from its start to the second animation frame after that
+ * slice, when the browser has laid the page out with every badge in.
  * With `longTasks`, the Long Tasks API's reports from the walk's start until
  * 300 ms after its end (the layout of the new badges included) come back too.
  */
@@ -45,13 +47,20 @@ export async function timeWalk({ flagScript, badgeScript, longTasks = false }) {
   const ended = new Promise((resolve) => {
     walkEnded = resolve;
   });
+  let pageLaidOut;
+  const laidOut = new Promise((resolve) => {
+    pageLaidOut = resolve;
+  });
   const timed = (run) => {
     const start = performance.now();
     run();
     const end = performance.now();
     work += end - start;
     longestSlice = Math.max(longestSlice, end - start);
-    if (turnsAsked === 0) walkEnded(end);
+    if (turnsAsked === 0) {
+      walkEnded(end);
+      requestAnimationFrame(() => requestAnimationFrame(() => pageLaidOut(performance.now())));
+    }
   };
   window.MessageChannel = class extends PageMessageChannel {
     constructor() {
@@ -83,6 +92,7 @@ export async function timeWalk({ flagScript, badgeScript, longTasks = false }) {
     timed(walk);
   }, 0);
   const end = await ended;
+  const laidOutAt = await laidOut;
   window.MessageChannel = PageMessageChannel;
   if (longTasks) await new Promise((resolve) => pageSetTimeout(resolve, 300));
   observer.disconnect();
@@ -93,6 +103,7 @@ export async function timeWalk({ flagScript, badgeScript, longTasks = false }) {
     ms: work,
     longestSlice,
     elapsed: end - start,
+    laidOut: laidOutAt - start,
     badges: document.querySelectorAll('span.nuvra-unknown').length,
     longestTask: Math.max(0, ...tasks),
     blocking: tasks.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),

@@ -26,7 +26,9 @@
 // On the article, the table and the one 2 MB text node, the long tasks the Long
 // Tasks API reports while each of the two walks runs, with the CPU at full speed
 // and slowed four times (Emulation.setCPUThrottlingRate), beside the walk's own
-// longest task and the time to its last badge.
+// longest task, the time to its last badge and the time until the browser has
+// laid the page out with every badge in (the fair comparison: the one-task
+// walk pays its one relayout after its last badge).
 //
 // Then the frame rate while the demo site's large page, with 4,000 badges,
 // scrolls, beside the same page without the badge script (frameRates.mjs).
@@ -165,8 +167,8 @@ function depthGrowth(results) {
 
 /**
  * Per page, slowdown and walk: the walk's longest own task, the longest task the Long Tasks API saw
- * (the browser's layout of the new badges included), the blocking time past 50 ms, and the time from
- * the walk's start to its last badge.
+ * (the browser's layout of the new badges included), the blocking time past 50 ms, and the times from
+ * the walk's start to its last badge and to the page laid out with every badge in.
  */
 function printLongTasks(results) {
   const measured = results.filter((result) => result.longTasks);
@@ -182,6 +184,7 @@ function printLongTasks(results) {
         'longest task ms': milliseconds(row.longestTask),
         'blocking ms': milliseconds(row.blocking),
         'last badge ms': milliseconds(row.lastBadge),
+        'laid out ms': milliseconds(row.laidOut),
       })),
     ),
   );
@@ -214,6 +217,11 @@ function printTargets({ results, frameRates, mismatches }) {
   const slowestLastBadge = longTaskRows
     .filter((row) => row.walk === 'ours')
     .reduce((worst, row) => (worst && lastBadgeOver(worst) >= lastBadgeOver(row) ? worst : row), null);
+  const laidOutOver = (row) =>
+    row.laidOut / longTaskRows.find((other) => other.page === row.page && other.rate === row.rate && other.walk === 'one task').laidOut;
+  const slowestLaidOut = longTaskRows
+    .filter((row) => row.walk === 'ours')
+    .reduce((worst, row) => (worst && laidOutOver(worst) >= laidOutOver(row) ? worst : row), null);
   const oursOverOneTask = laidOut
     .filter((result) => result.ours?.ms !== undefined && result['one task']?.ms !== undefined)
     .map((result) => ({ page: result.page.name, over: result.ours.ms / result['one task'].ms }))
@@ -236,6 +244,13 @@ function printTargets({ results, frameRates, mismatches }) {
       slowestLastBadge && [
         lastBadgeOver(slowestLastBadge) <= 2,
         `worst ${slowestLastBadge.page} at ${slowestLastBadge.rate}×: ${share(lastBadgeOver(slowestLastBadge))}`,
+      ],
+    ],
+    [
+      'page laid out with every badge within 2× the one-task walk',
+      slowestLaidOut && [
+        laidOutOver(slowestLaidOut) <= 2,
+        `worst ${slowestLaidOut.page} at ${slowestLaidOut.rate}×: ${share(laidOutOver(slowestLaidOut))}`,
       ],
     ],
     [
@@ -302,6 +317,7 @@ async function measureLongTasks(context, pageIndex) {
         longestTask: middle('longestTask'),
         blocking: middle('blocking'),
         lastBadge: middle('elapsed'),
+        laidOut: middle('laidOut'),
       });
     }
   }

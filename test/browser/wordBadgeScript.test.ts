@@ -837,6 +837,47 @@ const malformedBadges = () =>
   );
 
 describe('pages that change between slices', () => {
+  it('keep their edits to a long node whose parts are still to go in, with whole badges and no word left', async () => {
+    await openPage('<!doctype html><html><head></head><body><div id="t"></div></body></html>');
+    await tab.page.evaluate(() => {
+      const lines = Array.from({ length: 2_000 }, (_, i) => `line ${i} ${['unknown', 'UNKNOWN', 'Unknown'][i % 3]} `);
+      document.getElementById('t')!.append(lines.join(''));
+    });
+    await sliceEveryFewSteps(0.5);
+    let expectedText = '';
+    let changes = 0;
+    await walkInSlices(async (slice) => {
+      // Each change, in turn, to the last long run of the node's text not yet made badges.
+      if (slice > 30) return;
+      const changed = await tab.page.evaluate((kind) => {
+        const runs = Array.from(document.getElementById('t')!.childNodes).filter(
+          (node): node is Text => node instanceof Text && node.length > 200,
+        );
+        const run = runs[runs.length - 1];
+        if (!run) return false;
+        if (kind === 0) run.data = `${run.data.slice(0, 100)}now Unknown${run.data.slice(100)}`;
+        if (kind === 1) {
+          if (runs.length === 1) return false;
+          run.remove();
+        }
+        if (kind === 2) run.replaceData(run.length - 20, 20, 'unk');
+        return true;
+      }, slice % 3);
+      if (changed) changes += 1;
+      expectedText = await tab.page.evaluate(() => document.getElementById('t')!.textContent!);
+    });
+    expect(changes).toBeGreaterThan(6);
+    // Lengths and the first place they differ: the texts are too long to print whole.
+    const finalText = await tab.page.evaluate(() => document.getElementById('t')!.textContent!);
+    const differsAt = Math.max(0, Array.from(finalText).findIndex((char, i) => char !== expectedText[i]));
+    const around = (text: string) => [text.length, text.slice(Math.max(0, differsAt - 30), differsAt + 30)];
+    expect(around(finalText)).toEqual(around(expectedText));
+    expect(await malformedBadges()).toEqual([]);
+    const decorated = await describeBody();
+    await tab.page.evaluate(walkStepByStep, true);
+    expect(await describeBody()).toBe(decorated);
+  });
+
   it('end with every badge whole, no word left, and the page the one-task walk makes of it where that is defined', async () => {
     const page = '<!doctype html><html><head></head><body><p>unknown</p><div id="t"></div><p>UNKNOWN</p></body></html>';
     await fc.assert(

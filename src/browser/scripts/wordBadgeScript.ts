@@ -20,10 +20,10 @@ const SLICE_MS = 4;
 /**
  * The slices that put badges in the page are longer: after each one the browser
  * lays the page out again, which on a large page takes far longer than the
- * slice itself (a 20,000-row table: half a second at a quarter of the speed),
- * so the fewer of them the better, each still well below 50 ms at that speed.
+ * slice itself (one 2 MB text node: a second at a quarter of the speed), so the
+ * fewer of them the better, each still below 50 ms at that speed with a margin.
  */
-const COMMIT_SLICE_MS = 25;
+const COMMIT_SLICE_MS = 36;
 
 export const WORD_BADGE_SCRIPT = `(function () {
   if (document.getElementById(${JSON.stringify(BADGE_STYLE_ID)})) return;
@@ -413,10 +413,12 @@ export const WORD_BADGE_SCRIPT = `(function () {
       return preparing === null;
     }
 
-    // Puts a prepared part in the page: its pieces go in before the node and
-    // the same text comes off the node's start in one step. A node that the
-    // page has changed, moved out of reach or taken away since is prepared again.
-    function commit(part) {
+    // Puts the prepared part at index in the page: its pieces go in before the
+    // node and the same text comes off the node's start in one step. A node
+    // that the page has changed, moved out of reach or taken away since is
+    // prepared again.
+    function commit(index) {
+      var part = parts[index];
       var text = part.text;
       var parent = text.parentNode;
       if (parent === null || !isInDecorablePart(parent)) return;
@@ -424,16 +426,43 @@ export const WORD_BADGE_SCRIPT = `(function () {
         toPrepare.push(text);
         return;
       }
+      var last = splitOffLaterParts(index);
       // Page text only ever becomes text nodes: the strings handed to before()
       // turn into text nodes, never into markup. Pieces go in bounded batches,
       // as arguments of one call each.
       var nodes = part.nodes;
       for (var i = 0; i < nodes.length; i += BATCH_SIZE) text.before.apply(text, nodes.slice(i, i + BATCH_SIZE));
-      if (part.replacesNode) text.remove();
-      else text.deleteData(0, part.to - part.from);
+      if (last.replacesNode) text.remove();
+      else text.deleteData(0, last.to - part.from);
       if (watch === null) watch = animatesWhileInView();
       for (var j = 0; j < part.badges.length; j++) watch(part.badges[j]);
       badgeCount += part.badges.length;
+    }
+
+    // The parts prepared right after the one at index, in the same run over
+    // the same node's text, each get a node of their own with their text, put
+    // in after its pieces in the same step, and are then put in by replacing
+    // that small node: every edit of a long node's text makes the browser copy
+    // and shape all that is left of it. Parts end just after an occurrence, so
+    // no word is split. Gives the last part whose text leaves the node.
+    function splitOffLaterParts(index) {
+      var part = parts[index];
+      var last = part;
+      for (var k = index + 1; k < parts.length && continues(last, parts[k]); k++) {
+        last = parts[k];
+        var rest = last.data.slice(last.from, last.to);
+        var own = document.createTextNode(rest);
+        part.nodes.push(own);
+        parts[k] = { text: own, data: rest, from: 0, to: rest.length, nodes: last.nodes, badges: last.badges, replacesNode: true };
+      }
+      return last;
+    }
+
+    // Whether next goes on where part ended, in the same run over the node's
+    // text: a node the page changed can be prepared again while an older run
+    // over it waits to be put in.
+    function continues(part, next) {
+      return !part.replacesNode && next.text === part.text && next.from === part.to && next.data === part.data;
     }
 
     function takePageChanges() {
@@ -500,15 +529,20 @@ export const WORD_BADGE_SCRIPT = `(function () {
 
     // The text in view shows as one change: all that is prepared of it.
     function commitInView() {
-      while (committed < parts.length) commit(parts[committed++]);
+      while (committed < parts.length) commit(committed++);
       inViewCommitted = true;
       return true;
     }
 
+    // A slice puts in parts while one more, taking as long as the last, would
+    // still end within COMMIT_SLICE_MS: a part holds what one slice could
+    // prepare, and the parts of a node are alike, so the last is a fair guess;
+    // every slice less is a relayout less.
     function commitStep() {
-      sliceEnd = sliceStart + COMMIT_SLICE_MS;
-      commit(parts[committed]);
+      var started = performance.now();
+      commit(committed);
       parts[committed++] = null;
+      sliceEnd = sliceStart + COMMIT_SLICE_MS - (performance.now() - started);
       return true;
     }
 
