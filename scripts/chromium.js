@@ -8,6 +8,8 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { onPath } = require('./onPath.js');
+
 const NAMES_ON_PATH = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 // Our own flags for every Chromium, the packaged one included (its own list is meant for serverless hosts).
@@ -30,13 +32,6 @@ function isExecutable(file) {
   } catch {
     return false;
   }
-}
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir && isExecutable(path.join(dir, name))) return path.join(dir, name);
-  }
-  return null;
 }
 
 function inPlaywrightCache() {
