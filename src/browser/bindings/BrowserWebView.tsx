@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { openInOtherApp } from './openInOtherApp';
+import { followNavigation } from './followNavigation';
 import { ScriptHandlers } from '../ports/bridgeMessage';
 import type { NavigationRequest } from '../ports/navigation';
 import type { BrowserWebViewProps, WebViewHandle } from '../ports/webView';
@@ -142,12 +142,9 @@ export function BrowserWebView(props: BrowserWebViewProps) {
       originWhitelist={EVERY_ADDRESS}
       // Only http and https wait for this answer; native has already refused loading any other
       // address it hands over, and the answer for those only has to be false.
-      onShouldStartLoadWithRequest={(event) => {
-        const decision = props.decideNavigation(navigationRequestOf(event));
-        if (decision.go === 'otherApp') openInOtherApp(decision, loadUrl);
-        if (decision.go === 'nowhere' && decision.note !== null) console.log(decision.note);
-        return decision.go === 'load';
-      }}
+      onShouldStartLoadWithRequest={(event) =>
+        followNavigation(props.decideNavigation(navigationRequestOf(event)), loadUrl)
+      }
       // Progress is the first word of any load of the page (a tap, a form, back, reload, a new
       // source): it comes as the navigation starts, while the load start below waits for the
       // server's answer. It reaches 1 however the load ends, also when it was cancelled or turned

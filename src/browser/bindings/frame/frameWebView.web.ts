@@ -1,6 +1,6 @@
 import { ScriptHandlers } from '../../ports/bridgeMessage';
 import type { NavigationRequest } from '../../ports/navigation';
-import { openInOtherApp } from '../openInOtherApp';
+import { followNavigation } from '../followNavigation';
 import { FrameHistory } from './frameHistory.web';
 import { navigationOf } from './frameNavigation.web';
 import { hookPage } from './framePage.web';
@@ -208,13 +208,9 @@ export class FrameWebView {
 
   /** Follows where the app sends `request`; whether it loads where it was asked for. */
   private decide(request: NavigationRequest): boolean {
-    const decision = this.events().decideNavigation(request);
     // A page opened in place of the one asking starts after the refused navigation has ended.
-    if (decision.go === 'otherApp') {
-      openInOtherApp(decision, (url) => setTimeout(() => this.open(url, 'push'), 0));
-    }
-    if (decision.go === 'nowhere' && decision.note !== null) console.log(decision.note);
-    return decision.go === 'load';
+    const openInstead = (url: string) => setTimeout(() => this.open(url, 'push'), 0);
+    return followNavigation(this.events().decideNavigation(request), openInstead);
   }
 
   private reload(): void {
