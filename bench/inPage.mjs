@@ -8,8 +8,10 @@
  * Runs the two app scripts exactly as the app does (global script text), with
  * the page timer caught instead of armed, then runs the scheduled walk itself
  * in a task of its own and waits for it to end. The walk's slices pass their
- * turns through a message channel: the page's MessageChannel is wrapped so that
- * each slice is timed and the walk is over once a slice asks for no other.
+ * turns through a message channel or, once only putting badges in is left, as
+ * tasks of the page's scheduler: the page's MessageChannel and
+ * scheduler.postTask are wrapped so that each slice is timed and the walk is
+ * over once a slice asks for no other.
  * `work` is the time spent in the walk's own tasks, `elapsed` the time from its
  * start to the end of its last slice, when the last badge is in place, and
  * `laidOut` the time from its start to the second animation frame after that
@@ -86,6 +88,17 @@ export async function timeWalk({ flagScript, badgeScript, longTasks = false }) {
       });
     }
   };
+  const pageScheduler = window.scheduler;
+  const pagePostTask = pageScheduler?.postTask;
+  if (pagePostTask) {
+    pageScheduler.postTask = (callback, options) => {
+      turnsAsked++;
+      return pagePostTask.call(pageScheduler, () => timed(() => {
+        turnsAsked--;
+        callback();
+      }), options);
+    };
+  }
   let start;
   pageSetTimeout(() => {
     start = performance.now();
@@ -94,6 +107,7 @@ export async function timeWalk({ flagScript, badgeScript, longTasks = false }) {
   const end = await ended;
   const laidOutAt = await laidOut;
   window.MessageChannel = PageMessageChannel;
+  if (pagePostTask) pageScheduler.postTask = pagePostTask;
   if (longTasks) await new Promise((resolve) => pageSetTimeout(resolve, 300));
   observer.disconnect();
   const tasks = reports

@@ -620,23 +620,41 @@ describe('the style sheet', () => {
 
 /**
  * Makes the walk work in slices a few steps long and hands the test its turns: the
- * page's clock moves `step` ms at every reading, and the message channel the walk
- * yields through only records that a slice is owed until `nextSlice` runs it.
+ * page's clock moves `step` ms at every reading, and the message channel and the
+ * scheduler the walk yields through only record that a slice is owed until
+ * `nextSlice` runs it.
  */
-async function sliceEveryFewSteps(step: number) {
+async function sliceEveryFewSteps(step: number, { withScheduler = true } = {}) {
   // The paused clock passes its own turns through a message channel, made at its first timer.
   await tab.page.evaluate(() => setTimeout(() => {}, 0));
   await tab.page.clock.runFor(1);
-  await tab.page.evaluate((msPerReading) => {
+  await tab.page.evaluate(
+    ({ msPerReading, withScheduler }) => {
     let now = 0;
     Object.defineProperty(performance, 'now', { configurable: true, value: () => (now += msPerReading) });
     const owed: { onmessage: ((event: unknown) => void) | null }[] = [];
+    // Each turn asked for: the way it was asked, and the badges in the page then.
+    const turns: { way: string; badges: number }[] = [];
+    const ask = (way: string) => turns.push({ way, badges: document.querySelectorAll('.nuvra-unknown').length });
     function OwedTurns(this: { port1: unknown; port2: unknown }) {
-      const port1 = { onmessage: null };
+      const port1 = { onmessage: null, close: () => {} };
       this.port1 = port1;
-      this.port2 = { postMessage: () => owed.push(port1) };
+      this.port2 = {
+        postMessage: () => {
+          ask('channel');
+          owed.push(port1);
+        },
+      };
     }
+    const scheduler = {
+      postTask: (callback: () => void, options: { priority?: string }) => {
+        ask(`scheduler ${options.priority}`);
+        owed.push({ onmessage: callback });
+      },
+    };
+    Object.defineProperty(window, 'scheduler', { configurable: true, value: withScheduler ? scheduler : undefined });
     Object.assign(window, {
+      turnsAsked: turns,
       MessageChannel: OwedTurns,
       sliceOwed: () => owed.length > 0,
       nextSlice: () => {
@@ -645,7 +663,9 @@ async function sliceEveryFewSteps(step: number) {
         return port !== undefined;
       },
     });
-  }, step);
+    },
+    { msPerReading: step, withScheduler },
+  );
 }
 
 type SliceTurns = { nextSlice: () => void; sliceOwed: () => boolean };
@@ -742,6 +762,56 @@ describe('the walk in slices', () => {
     expect(await badgeCount()).toBeLessThan(10);
     await walkInSlices();
     expect(await badgeCount()).toBe(301);
+  });
+
+  it.each([
+    { engine: 'with a task scheduler', withScheduler: true },
+    { engine: 'without one', withScheduler: false },
+  ])('puts the badges in, once all are prepared, ahead of the frames $engine', async ({ withScheduler }) => {
+    const paragraphs = Array.from({ length: 300 }, (_, i) => `<p>${i}: unknown</p>`).join('');
+    await openPage(`<!doctype html><html><head></head><body>${paragraphs}</body></html>`);
+    await sliceEveryFewSteps(0.5, { withScheduler });
+    await walkInSlices();
+    const turns = await tab.page.evaluate(() => (window as unknown as { turnsAsked: { way: string; badges: number }[] }).turnsAsked);
+    const ways = turns.map((turn) => turn.way);
+    const firstAhead = ways.indexOf('scheduler user-blocking');
+    if (withScheduler) {
+      expect(firstAhead).toBeGreaterThan(0);
+      expect(new Set(ways.slice(firstAhead))).toEqual(new Set(['scheduler user-blocking']));
+      expect(turns[firstAhead].badges).toBeLessThan(300);
+    } else {
+      expect(new Set(ways)).toEqual(new Set(['channel']));
+    }
+    expect(await badgeCount()).toBe(300);
+    expect(await bridgeMessages(tab.page)).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: 'design mode',
+      makeEditable: () => {
+        document.designMode = 'on';
+      },
+    },
+    {
+      name: 'its root element editable',
+      makeEditable: () => {
+        document.documentElement.contentEditable = 'true';
+      },
+    },
+  ])('puts no badge in once the page turns $name between slices', async ({ makeEditable }) => {
+    await tab.page.setViewportSize({ width: 400, height: 600 });
+    const paragraphs = Array.from({ length: 300 }, (_, i) => `<p>${i}: unknown</p>`).join('');
+    await openPage(`<!doctype html><html><head></head><body>${paragraphs}</body></html>`);
+    await sliceEveryFewSteps(0.5);
+    let shownFirst = 0;
+    await walkInSlices(async (slice) => {
+      if (slice !== 1) return;
+      shownFirst = await badgeCount();
+      await tab.page.evaluate(makeEditable);
+    });
+    expect(shownFirst).toBeGreaterThan(0);
+    expect(await badgeCount()).toBe(shownFirst);
   });
 
   it('stops with the document it walked when the page replaces it', async () => {

@@ -18,10 +18,12 @@ export const WALK_DELAY_MS = 600;
  */
 const SLICE_MS = 4;
 /**
- * The slices that put badges in the page are longer: after each one the browser
- * lays the page out again, which on a large page takes far longer than the
- * slice itself (one 2 MB text node: a second at a quarter of the speed), so the
- * fewer of them the better, each still below 50 ms at that speed with a margin.
+ * The slices that put badges in the page, and those that set them moving, are
+ * longer: after each the browser lays the page out again or draws a frame of
+ * the badges in motion, which on a large page takes far longer than the slice
+ * itself (one 2 MB paragraph: a second, or a tenth of one, at a quarter of the
+ * speed), so the fewer of them the better, each still below 50 ms at that
+ * speed with a margin.
  */
 const COMMIT_SLICE_MS = 36;
 
@@ -40,10 +42,10 @@ export const WORD_BADGE_SCRIPT = `(function () {
   var WORD_LENGTH = 7;
   var TEXT_NODES = NodeFilter.SHOW_TEXT | NodeFilter.SHOW_CDATA_SECTION;
   var MAKES_EDITABLE = /^(true|plaintext-only)?$/i;
-  var BATCH_SIZE = 1024;
   var SLICE_MS = ${SLICE_MS};
   var COMMIT_SLICE_MS = ${COMMIT_SLICE_MS};
-  // Work between two looks at the clock: nodes stepped over, or occurrences made badges.
+  // Work between two looks at the clock: nodes stepped over, occurrences made
+  // badges, or badges handed to the observer that sets them moving.
   var NODES_PER_LOOK = 256;
   var BADGES_PER_LOOK = 32;
   // About a phone screen of text: what lies just below the view is taken with it.
@@ -323,7 +325,7 @@ export const WORD_BADGE_SCRIPT = `(function () {
   // below it first, then the rest in document order. It finds the nodes with
   // the word and prepares their badges outside the page, then puts them in:
   // what it has of the text in view at the end of the first slice, the rest
-  // once all is prepared. Between slices the page runs and may change; what it
+  // once all is prepared, and then sets them moving. Between slices the page runs and may change; what it
   // changed is looked at again at the next slice (a mutation observer listens
   // only between slices, so the walk's own changes are never seen), and the
   // walk ends with the root if the page drops it. A node with more
@@ -335,7 +337,7 @@ export const WORD_BADGE_SCRIPT = `(function () {
   function walkInSlices(root) {
     var decided;
     var isInDecorablePart;
-    var rootEditable = root.isContentEditable;
+    var designMode = document.designMode;
     var rootText = root.textContent;
     var toPrepare = [];
     var prepared = 0;
@@ -348,8 +350,16 @@ export const WORD_BADGE_SCRIPT = `(function () {
     var snapshot = null;
     var snapshotTaken = false;
     var nodeScans = [];
-    var madeHere = new WeakSet();
+    // A set, not a weak one: a weak set makes every collection of garbage
+    // look through all its badges, and the walk makes many of both.
+    var madeHere = new Set();
+    // The text nodes prepared and waiting to go in: the scans that follow the
+    // one of the text in view find these again.
+    var waiting = new Set();
     var badgeCount = 0;
+    var toWatch = [];
+    var watchedParts = 0;
+    var watchedBadges = 0;
     var watch = null;
     var pageChanges = [];
     var observer = null;
@@ -365,8 +375,13 @@ export const WORD_BADGE_SCRIPT = `(function () {
 
     // A piece of the text as written, or a badge where the piece is the word
     // in a letter case the search does not see (the Kelvin sign for the k).
+    // Page text only ever becomes text nodes, never markup.
     function pieceOrBadge(piece, part) {
-      return piece.length === WORD_LENGTH && piece.toLowerCase() === 'unknown' ? badgeOf(piece, part) : piece;
+      return isTheWord(piece) ? badgeOf(piece, part) : document.createTextNode(piece);
+    }
+
+    function isTheWord(piece) {
+      return piece.length === WORD_LENGTH && piece.toLowerCase() === 'unknown';
     }
 
     function badgeOf(word, part) {
@@ -379,37 +394,45 @@ export const WORD_BADGE_SCRIPT = `(function () {
 
     // The badges and text pieces for the node's occurrences from the end of
     // the last part prepared, as many as the slice allows, made outside the
-    // document (nothing the page has to lay out again); whether the node is
-    // done. Splitting the text as written (never a lower-cased copy, whose
-    // length can differ) keeps each occurrence in its own letter case.
+    // document in a fragment of their own (nothing the page has to lay out
+    // again, and one call puts them all in); whether the node is done.
+    // Splitting the text as written (never a lower-cased copy, whose length
+    // can differ) keeps each occurrence in its own letter case.
     function prepareFromStart(text) {
       var parent = text.parentNode;
       if (text.nodeType !== 3 || parent === null || madeHere.has(parent) || !isInDecorablePart(parent)) return true;
       var resumes = preparing !== null && preparing.text === text;
+      if (!resumes && waiting.has(text)) return true;
       var data = resumes ? preparing.data : text.data;
       var taken = resumes ? preparing.to : 0;
-      var part = { text: text, data: data, from: taken, to: taken, nodes: [], badges: [], replacesNode: false };
+      var fragment = document.createDocumentFragment();
+      var part = { text: text, data: data, from: taken, to: taken, fragment: fragment, badges: [], replacesNode: false };
       var match;
+      var found = 0;
       EVERY_WORD.lastIndex = taken;
       preparing = null;
       while ((match = EVERY_WORD.exec(data)) !== null) {
-        part.nodes.push(pieceOrBadge(data.slice(taken, match.index), part), badgeOf(match[0], part));
+        fragment.appendChild(pieceOrBadge(data.slice(taken, match.index), part));
+        fragment.appendChild(badgeOf(match[0], part));
         taken = match.index + WORD_LENGTH;
-        if (part.nodes.length % (2 * BADGES_PER_LOOK) === 0 && performance.now() >= sliceEnd) {
+        if (++found % BADGES_PER_LOOK === 0 && performance.now() >= sliceEnd) {
           preparing = part;
           break;
         }
       }
-      if (preparing === null && (resumes || part.nodes.length > 0)) {
-        var last = pieceOrBadge(data.slice(taken), part);
-        if (typeof last !== 'string') {
-          part.nodes.push(last);
+      if (preparing === null && (resumes || fragment.hasChildNodes())) {
+        var last = data.slice(taken);
+        if (isTheWord(last)) {
+          fragment.appendChild(badgeOf(last, part));
           part.replacesNode = true;
           taken = data.length;
         }
       }
       part.to = taken;
-      if (part.nodes.length > 0) parts.push(part);
+      if (fragment.hasChildNodes()) {
+        parts.push(part);
+        waiting.add(text);
+      }
       return preparing === null;
     }
 
@@ -421,21 +444,17 @@ export const WORD_BADGE_SCRIPT = `(function () {
       var part = parts[index];
       var text = part.text;
       var parent = text.parentNode;
+      waiting.delete(text);
       if (parent === null || !isInDecorablePart(parent)) return;
       if (text.length !== part.data.length - part.from || text.data !== part.data.slice(part.from)) {
         toPrepare.push(text);
         return;
       }
       var last = splitOffLaterParts(index);
-      // Page text only ever becomes text nodes: the strings handed to before()
-      // turn into text nodes, never into markup. Pieces go in bounded batches,
-      // as arguments of one call each.
-      var nodes = part.nodes;
-      for (var i = 0; i < nodes.length; i += BATCH_SIZE) text.before.apply(text, nodes.slice(i, i + BATCH_SIZE));
+      parent.insertBefore(part.fragment, text);
       if (last.replacesNode) text.remove();
       else text.deleteData(0, last.to - part.from);
-      if (watch === null) watch = animatesWhileInView();
-      for (var j = 0; j < part.badges.length; j++) watch(part.badges[j]);
+      toWatch.push(part.badges);
       badgeCount += part.badges.length;
     }
 
@@ -452,8 +471,8 @@ export const WORD_BADGE_SCRIPT = `(function () {
         last = parts[k];
         var rest = last.data.slice(last.from, last.to);
         var own = document.createTextNode(rest);
-        part.nodes.push(own);
-        parts[k] = { text: own, data: rest, from: 0, to: rest.length, nodes: last.nodes, badges: last.badges, replacesNode: true };
+        part.fragment.appendChild(own);
+        parts[k] = { text: own, data: rest, from: 0, to: rest.length, fragment: last.fragment, badges: last.badges, replacesNode: true };
       }
       return last;
     }
@@ -465,15 +484,16 @@ export const WORD_BADGE_SCRIPT = `(function () {
       return !part.replacesNode && next.text === part.text && next.from === part.to && next.data === part.data;
     }
 
+    // The root turns editable through its own attribute, its parent's or
+    // design mode: the observer hears the first two and design mode is read,
+    // as asking the root itself makes the browser work out the style of what
+    // the walk put in since the last frame, at a cost above the slice's.
     function takePageChanges() {
       var records = pageChanges.concat(observer.takeRecords());
       pageChanges = [];
       observer.disconnect();
-      if (root.isContentEditable !== rootEditable) {
-        rootEditable = root.isContentEditable;
-        forgetDecisions();
-      }
-      if (records.length === 0) return;
+      if (records.length === 0 && document.designMode === designMode) return;
+      designMode = document.designMode;
       forgetDecisions();
       rootText = null;
       if (snapshot !== null) {
@@ -524,6 +544,7 @@ export const WORD_BADGE_SCRIPT = `(function () {
         return true;
       }
       if (committed < parts.length) return commitStep();
+      if (watchedParts < toWatch.length) return watchStep();
       return false;
     }
 
@@ -546,16 +567,50 @@ export const WORD_BADGE_SCRIPT = `(function () {
       return true;
     }
 
+    // The badges start moving once all are in, in the order they went in (the
+    // text in view first): until then nothing on the page moves, so the
+    // browser has no frame to draw between slices and the walk goes on at once.
+    function watchStep() {
+      if (watch === null) watch = animatesWhileInView();
+      sliceEnd = sliceStart + COMMIT_SLICE_MS;
+      var badges = toWatch[watchedParts];
+      for (var looked = 0; looked < BADGES_PER_LOOK && watchedBadges < badges.length; looked++) watch(badges[watchedBadges++]);
+      if (watchedBadges === badges.length) {
+        toWatch[watchedParts++] = null;
+        watchedBadges = 0;
+      }
+      return true;
+    }
+
+    // The channel's port, listened to, would hold the walk and all it made.
     function finish() {
+      if (channel !== null) channel.port1.close();
       var bridge = window.ReactNativeWebView;
       if (badgeCount > 0 && bridge && typeof bridge.postMessage === 'function') {
         bridge.postMessage(${JSON.stringify(encodeBridgeCall({ handler: UNKNOWN_DETECTED_HANDLER, args: [] }))});
       }
     }
 
+    // Whether all that is left is putting badges in and setting them moving.
+    function onlyPuttingInLeft() {
+      return (
+        inViewCommitted &&
+        inView === null &&
+        prepared === toPrepare.length &&
+        snapshotTaken &&
+        snapshot === null &&
+        nodeScans.length === 0
+      );
+    }
+
     // A message to a channel of its own gives the page its turn: unlike a
     // timer's, it is not held back 4 ms once timers nest, so the walk loses
-    // no time between slices beyond what the page itself takes.
+    // no time between slices beyond what the page itself takes. The slices
+    // that put badges in and set them moving come as tasks the browser runs
+    // before it draws, though still after the page's input: each frame drawn
+    // between them would lay the page out again, or work out where every
+    // badge watched so far is, which on a large page takes far longer than
+    // all of them together.
     function yieldToPage() {
       if (observer === null) {
         observer = new MutationObserver(function (records) {
@@ -571,7 +626,13 @@ export const WORD_BADGE_SCRIPT = `(function () {
         attributes: true,
         attributeFilter: ['contenteditable'],
       });
-      channel.port2.postMessage(null);
+      observer.observe(document.documentElement, { attributes: true, attributeFilter: ['contenteditable'] });
+      var scheduler = window.scheduler;
+      if (onlyPuttingInLeft() && scheduler && typeof scheduler.postTask === 'function') {
+        scheduler.postTask(runSlice, { priority: 'user-blocking' });
+      } else {
+        channel.port2.postMessage(null);
+      }
     }
 
     function runSlice() {
