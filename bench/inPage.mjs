@@ -17,7 +17,8 @@
  * `laidOut` the time from its start to the second animation frame after that
  * slice, when the browser has laid the page out with every badge in.
  * With `longTasks`, the Long Tasks API's reports from the walk's start until
- * 300 ms after its end (the layout of the new badges included) come back too.
+ * 300 ms after its end (the layout of the new badges included) come back too,
+ * and how many of them held one of the walk's slices.
  */
 export async function timeWalk({ flagScript, badgeScript, longTasks = false }) {
   const pageSetTimeout = window.setTimeout;
@@ -44,6 +45,7 @@ export async function timeWalk({ flagScript, badgeScript, longTasks = false }) {
   if (longTasks) observer.observe({ type: 'longtask' });
   let work = 0;
   let longestSlice = 0;
+  const slices = [];
   let turnsAsked = 0;
   let walkEnded;
   const ended = new Promise((resolve) => {
@@ -59,6 +61,7 @@ export async function timeWalk({ flagScript, badgeScript, longTasks = false }) {
     const end = performance.now();
     work += end - start;
     longestSlice = Math.max(longestSlice, end - start);
+    slices.push([start, end]);
     if (turnsAsked === 0) {
       walkEnded(end);
       requestAnimationFrame(() => requestAnimationFrame(() => pageLaidOut(performance.now())));
@@ -110,9 +113,12 @@ export async function timeWalk({ flagScript, badgeScript, longTasks = false }) {
   if (pagePostTask) pageScheduler.postTask = pagePostTask;
   if (longTasks) await new Promise((resolve) => pageSetTimeout(resolve, 300));
   observer.disconnect();
-  const tasks = reports
-    .filter((task) => task.startTime + task.duration >= start)
-    .map((task) => task.duration);
+  const longTasksSince = reports.filter((task) => task.startTime + task.duration >= start);
+  const tasks = longTasksSince.map((task) => task.duration);
+  // Tasks never overlap: a long task that overlaps a slice is the task that ran it.
+  const holdingSlices = longTasksSince.filter((task) =>
+    slices.some(([sliceStart, sliceEnd]) => task.startTime < sliceEnd && task.startTime + task.duration > sliceStart),
+  );
   return {
     ms: work,
     longestSlice,
@@ -120,6 +126,7 @@ export async function timeWalk({ flagScript, badgeScript, longTasks = false }) {
     laidOut: laidOutAt - start,
     badges: document.querySelectorAll('span.nuvra-unknown').length,
     longestTask: Math.max(0, ...tasks),
+    walkLongTasks: holdingSlices.length,
     blocking: tasks.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),
   };
 }

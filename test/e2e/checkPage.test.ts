@@ -30,6 +30,7 @@ interface Report {
 const SHOWN_IN_PREVIEW = [
   'in-app-flag',
   'badges',
+  'tasks-before-frames',
   'bridge',
   'dom-storage',
   'indexeddb',

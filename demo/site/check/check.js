@@ -270,6 +270,34 @@
       },
     },
     {
+      // The badge walk puts its last badges in through tasks that come before the next frame, so
+      // that a large page is laid out once for all of them rather than once per slice.
+      id: 'tasks-before-frames',
+      title: t('Nishonlar kadrdan oldin (scheduler.postTask)', 'Badges before the frame (scheduler.postTask)'),
+      run: async () => {
+        if (typeof window.scheduler?.postTask !== 'function') {
+          return fail(t("scheduler.postTask yo'q: nishonlar har kadr orasida qo'yiladi", 'no scheduler.postTask: badges go in between frames'));
+        }
+        let framesBetween = 0;
+        const counting = requestAnimationFrame(() => {
+          framesBetween += 1;
+        });
+        for (let task = 0; task < 10; task += 1) {
+          await window.scheduler.postTask(
+            () => {
+              const start = performance.now();
+              while (performance.now() - start < 5);
+            },
+            { priority: 'user-blocking' },
+          );
+        }
+        cancelAnimationFrame(counting);
+        return framesBetween === 0
+          ? pass(t("10 ta 5 ms vazifa, orada kadr yo'q", '10 tasks of 5 ms, no frame between them'))
+          : fail(t('vazifalar orasida kadr chizildi', 'a frame was drawn between the tasks'));
+      },
+    },
+    {
       id: 'bridge',
       title: t("Skript ko'prigi", 'Script bridge'),
       run: async () =>

@@ -42,6 +42,7 @@ export const WORD_BADGE_SCRIPT = `(function () {
   var WORD_LENGTH = 7;
   var TEXT_NODES = NodeFilter.SHOW_TEXT | NodeFilter.SHOW_CDATA_SECTION;
   var MAKES_EDITABLE = /^(true|plaintext-only)?$/i;
+  var BATCH_SIZE = 1024;
   var SLICE_MS = ${SLICE_MS};
   var COMMIT_SLICE_MS = ${COMMIT_SLICE_MS};
   // Work between two looks at the clock: nodes stepped over, occurrences made
@@ -194,26 +195,29 @@ export const WORD_BADGE_SCRIPT = `(function () {
     var target = -1;
     var back = null;
 
+    // Occurrences and nodes stepped over count alike towards a look.
     function stepForward() {
-      if (target < 0) {
-        EVERY_WORD.lastIndex = searchFrom;
-        var match = EVERY_WORD.exec(text);
-        if (match === null) return false;
-        if (match.index - end > text.length - match.index) {
-          back = { starts: [], searchFrom: match.index, walker: null, node: null, start: 0, at: 0, found: [] };
-          return true;
+      for (var looked = 0; looked < NODES_PER_LOOK; looked++) {
+        if (target < 0) {
+          EVERY_WORD.lastIndex = searchFrom;
+          var match = EVERY_WORD.exec(text);
+          if (match === null) return false;
+          if (match.index - end > text.length - match.index) {
+            back = { starts: [], searchFrom: match.index, walker: null, node: null, start: 0, at: 0, found: [] };
+            return true;
+          }
+          target = match.index;
         }
-        target = match.index;
+        for (; end <= target; looked++) {
+          if (looked === NODES_PER_LOOK) return true;
+          node = iterator.nextNode();
+          if (node === null) return false;
+          end += node.length;
+        }
+        if (target + WORD_LENGTH <= end) forward.push(node);
+        searchFrom = end;
+        target = -1;
       }
-      for (var stepped = 0; end <= target; stepped++) {
-        if (stepped === NODES_PER_LOOK) return true;
-        node = iterator.nextNode();
-        if (node === null) return false;
-        end += node.length;
-      }
-      if (target + WORD_LENGTH <= end) forward.push(node);
-      searchFrom = end;
-      target = -1;
       return true;
     }
 
@@ -338,14 +342,14 @@ export const WORD_BADGE_SCRIPT = `(function () {
     var decided;
     var isInDecorablePart;
     var designMode = document.designMode;
-    var rootText = root.textContent;
     var toPrepare = [];
     var prepared = 0;
     var preparing = null;
     var parts = [];
     var committed = 0;
-    // A page without the word is done with at once, without a hit test.
-    var inView = HAS_WORD.test(rootText) ? scanOfTextInView(root, toPrepare) : null;
+    // The root's text is read once the text in view is in: on a large page
+    // reading it takes longer than a slice, and the first slice is the view's.
+    var inView = scanOfTextInView(root, toPrepare);
     var inViewCommitted = false;
     var snapshot = null;
     var snapshotTaken = false;
@@ -377,7 +381,7 @@ export const WORD_BADGE_SCRIPT = `(function () {
     // in a letter case the search does not see (the Kelvin sign for the k).
     // Page text only ever becomes text nodes, never markup.
     function pieceOrBadge(piece, part) {
-      return isTheWord(piece) ? badgeOf(piece, part) : document.createTextNode(piece);
+      return isTheWord(piece) ? badgeOf(piece, part) : piece;
     }
 
     function isTheWord(piece) {
@@ -407,29 +411,30 @@ export const WORD_BADGE_SCRIPT = `(function () {
       var taken = resumes ? preparing.to : 0;
       var fragment = document.createDocumentFragment();
       var part = { text: text, data: data, from: taken, to: taken, fragment: fragment, badges: [], replacesNode: false };
+      var nodes = [];
       var match;
-      var found = 0;
       EVERY_WORD.lastIndex = taken;
       preparing = null;
       while ((match = EVERY_WORD.exec(data)) !== null) {
-        fragment.appendChild(pieceOrBadge(data.slice(taken, match.index), part));
-        fragment.appendChild(badgeOf(match[0], part));
+        nodes.push(pieceOrBadge(data.slice(taken, match.index), part), badgeOf(match[0], part));
         taken = match.index + WORD_LENGTH;
-        if (++found % BADGES_PER_LOOK === 0 && performance.now() >= sliceEnd) {
+        if (nodes.length % (2 * BADGES_PER_LOOK) === 0 && performance.now() >= sliceEnd) {
           preparing = part;
           break;
         }
       }
-      if (preparing === null && (resumes || fragment.hasChildNodes())) {
+      if (preparing === null && (resumes || nodes.length > 0)) {
         var last = data.slice(taken);
         if (isTheWord(last)) {
-          fragment.appendChild(badgeOf(last, part));
+          nodes.push(badgeOf(last, part));
           part.replacesNode = true;
           taken = data.length;
         }
       }
       part.to = taken;
-      if (fragment.hasChildNodes()) {
+      // The pieces become text nodes inside the browser, a batch at a time.
+      for (var i = 0; i < nodes.length; i += BATCH_SIZE) fragment.append.apply(fragment, nodes.slice(i, i + BATCH_SIZE));
+      if (nodes.length > 0) {
         parts.push(part);
         waiting.add(text);
       }
@@ -495,7 +500,6 @@ export const WORD_BADGE_SCRIPT = `(function () {
       if (records.length === 0 && document.designMode === designMode) return;
       designMode = document.designMode;
       forgetDecisions();
-      rootText = null;
       if (snapshot !== null) {
         toPrepare.push.apply(toPrepare, snapshot.found());
         nodeScans.unshift(scanNodeByNode(root, root, snapshot.iterator, toPrepare));
@@ -529,7 +533,7 @@ export const WORD_BADGE_SCRIPT = `(function () {
       if (!inViewCommitted) return commitInView();
       if (!snapshotTaken) {
         snapshotTaken = true;
-        snapshot = snapshotScan(root, rootText === null ? root.textContent : rootText);
+        snapshot = snapshotScan(root, root.textContent);
         return true;
       }
       if (snapshot !== null) {
