@@ -654,6 +654,9 @@ async function sliceEveryFewSteps(step: number, { withScheduler = true } = {}) {
     };
     Object.defineProperty(window, 'scheduler', { configurable: true, value: withScheduler ? scheduler : undefined });
     Object.assign(window, {
+      advanceClock: (ms: number) => {
+        now += ms;
+      },
       turnsAsked: turns,
       MessageChannel: OwedTurns,
       sliceOwed: () => owed.length > 0,
@@ -671,6 +674,11 @@ async function sliceEveryFewSteps(step: number, { withScheduler = true } = {}) {
 type SliceTurns = { nextSlice: () => void; sliceOwed: () => boolean };
 const sliceOwed = () => tab.page.evaluate(() => (window as unknown as SliceTurns).sliceOwed());
 const nextSlice = () => tab.page.evaluate(() => (window as unknown as SliceTurns).nextSlice());
+
+/** Runs every slice the walk still asks for. */
+async function walkInSlicesFromHere() {
+  while (await sliceOwed()) await nextSlice();
+}
 
 /** Runs the scripts, then every slice the walk asks for, calling `between` before each; the number of slices. */
 async function walkInSlices(between: (slicesDone: number) => Promise<void> = async () => {}) {
@@ -762,6 +770,32 @@ describe('the walk in slices', () => {
     expect(await badgeCount()).toBeLessThan(10);
     await walkInSlices();
     expect(await badgeCount()).toBe(301);
+  });
+
+  it('gives the page its turn first when reading the text took longer than a slice, then shows the text in view', async () => {
+    await tab.page.setViewportSize({ width: 400, height: 600 });
+    const paragraphs = Array.from({ length: 300 }, (_, i) => `<p>${i}: unknown</p>`).join('');
+    await openPage(`<!doctype html><html><head></head><body>${paragraphs}</body></html>`);
+    await sliceEveryFewSteps(0.5);
+    await tab.page.evaluate(() => {
+      const read = Object.getOwnPropertyDescriptor(Node.prototype, 'textContent')!;
+      Object.defineProperty(document.body, 'textContent', {
+        configurable: true,
+        get() {
+          (window as unknown as { advanceClock: (ms: number) => void }).advanceClock(10);
+          return read.get!.call(this);
+        },
+      });
+    });
+    await runScriptsAndWalk(tab.page);
+    expect(await badgeCount()).toBe(0);
+    expect(await sliceOwed()).toBe(true);
+    await nextSlice();
+    const shownFirst = await badgeCount();
+    expect(shownFirst).toBeGreaterThan(0);
+    expect(shownFirst).toBeLessThan(300);
+    await walkInSlicesFromHere();
+    expect(await badgeCount()).toBe(300);
   });
 
   it.each([

@@ -342,14 +342,15 @@ export const WORD_BADGE_SCRIPT = `(function () {
     var decided;
     var isInDecorablePart;
     var designMode = document.designMode;
+    var walkStart = performance.now();
+    var rootText = root.textContent;
     var toPrepare = [];
     var prepared = 0;
     var preparing = null;
     var parts = [];
     var committed = 0;
-    // The root's text is read once the text in view is in: on a large page
-    // reading it takes longer than a slice, and the first slice is the view's.
-    var inView = scanOfTextInView(root, toPrepare);
+    // Found at the start of the first slice.
+    var inView;
     var inViewCommitted = false;
     var snapshot = null;
     var snapshotTaken = false;
@@ -500,6 +501,7 @@ export const WORD_BADGE_SCRIPT = `(function () {
       if (records.length === 0 && document.designMode === designMode) return;
       designMode = document.designMode;
       forgetDecisions();
+      rootText = null;
       if (snapshot !== null) {
         toPrepare.push.apply(toPrepare, snapshot.found());
         nodeScans.unshift(scanNodeByNode(root, root, snapshot.iterator, toPrepare));
@@ -533,7 +535,7 @@ export const WORD_BADGE_SCRIPT = `(function () {
       if (!inViewCommitted) return commitInView();
       if (!snapshotTaken) {
         snapshotTaken = true;
-        snapshot = snapshotScan(root, root.textContent);
+        snapshot = snapshotScan(root, rootText === null ? root.textContent : rootText);
         return true;
       }
       if (snapshot !== null) {
@@ -644,6 +646,7 @@ export const WORD_BADGE_SCRIPT = `(function () {
       sliceEnd = sliceStart + SLICE_MS;
       if (observer !== null) takePageChanges();
       if (document.body !== root) return finish();
+      if (inView === undefined) inView = scanOfTextInView(root, toPrepare);
       while (step()) {
         if (performance.now() < sliceEnd) continue;
         if (!inViewCommitted) commitInView();
@@ -652,7 +655,12 @@ export const WORD_BADGE_SCRIPT = `(function () {
       finish();
     }
 
-    runSlice();
+    // A page without the word is done with at once, without a hit test. On a
+    // page whose text took longer than a slice to read, the page has its turn
+    // before the first slice.
+    if (!HAS_WORD.test(rootText)) return;
+    if (performance.now() - walkStart >= SLICE_MS) yieldToPage();
+    else runSlice();
   }
 
   setTimeout(function () {
