@@ -802,9 +802,9 @@ describe('the walk in slices', () => {
     { engine: 'with a task scheduler', withScheduler: true },
     { engine: 'without one', withScheduler: false },
   ])('puts the badges in, once all are prepared, ahead of the frames $engine', async ({ withScheduler }) => {
-    const paragraphs = Array.from({ length: 300 }, (_, i) => `<p>${i}: unknown</p>`).join('');
+    const paragraphs = Array.from({ length: 1000 }, (_, i) => `<p>${i}: unknown</p>`).join('');
     await openPage(`<!doctype html><html><head></head><body>${paragraphs}</body></html>`);
-    await sliceEveryFewSteps(0.5, { withScheduler });
+    await sliceEveryFewSteps(1, { withScheduler });
     await walkInSlices();
     const turns = await tab.page.evaluate(() => (window as unknown as { turnsAsked: { way: string; badges: number }[] }).turnsAsked);
     const ways = turns.map((turn) => turn.way);
@@ -812,11 +812,11 @@ describe('the walk in slices', () => {
     if (withScheduler) {
       expect(firstAhead).toBeGreaterThan(0);
       expect(new Set(ways.slice(firstAhead))).toEqual(new Set(['scheduler user-blocking']));
-      expect(turns[firstAhead].badges).toBeLessThan(300);
+      expect(turns[firstAhead].badges).toBeLessThan(1000);
     } else {
       expect(new Set(ways)).toEqual(new Set(['channel']));
     }
-    expect(await badgeCount()).toBe(300);
+    expect(await badgeCount()).toBe(1000);
     expect(await bridgeMessages(tab.page)).toHaveLength(1);
   });
 

@@ -19,13 +19,14 @@ export const WALK_DELAY_MS = 600;
 const SLICE_MS = 4;
 /**
  * The slices that put badges in the page, and those that set them moving, are
- * longer: after each the browser lays the page out again or draws a frame of
- * the badges in motion, which on a large page takes far longer than the slice
- * itself (one 2 MB paragraph: a second, or a tenth of one, at a quarter of the
- * speed), so the fewer of them the better, each still below 50 ms at that
- * speed with a margin.
+ * longer: they come as few tasks as they can, each still below 50 ms at a
+ * quarter of the speed with a margin. Where the browser draws between them (an
+ * engine with no task scheduler to put them ahead of its frames), it lays the
+ * page out again after each, or works out where every badge watched so far is,
+ * which on a large page takes far longer than the slice itself (one 2 MB
+ * paragraph: a second, or a tenth of one, at that speed).
  */
-const COMMIT_SLICE_MS = 36;
+const COMMIT_SLICE_MS = 24;
 
 export const WORD_BADGE_SCRIPT = `(function () {
   if (document.getElementById(${JSON.stringify(BADGE_STYLE_ID)})) return;
@@ -561,14 +562,19 @@ export const WORD_BADGE_SCRIPT = `(function () {
       return true;
     }
 
-    // A slice puts in parts while one more, taking as long as the last, would
-    // still end within COMMIT_SLICE_MS: a part holds what one slice could
-    // prepare, and the parts of a node are alike, so the last is a fair guess;
-    // every slice less is a relayout less.
+    // A step puts in parts until BADGES_PER_LOOK badges are in, or one part
+    // that holds more, and a slice takes steps while one more, taking as long
+    // as the last, would still end within COMMIT_SLICE_MS: a part holds what
+    // one slice could prepare, and the parts of a node are alike, so the last
+    // step is a fair guess.
     function commitStep() {
       var started = performance.now();
-      commit(committed);
-      parts[committed++] = null;
+      var badges = 0;
+      while (badges < BADGES_PER_LOOK && committed < parts.length) {
+        badges += parts[committed].badges.length;
+        commit(committed);
+        parts[committed++] = null;
+      }
       sliceEnd = sliceStart + COMMIT_SLICE_MS - (performance.now() - started);
       return true;
     }
@@ -579,11 +585,13 @@ export const WORD_BADGE_SCRIPT = `(function () {
     function watchStep() {
       if (watch === null) watch = animatesWhileInView();
       sliceEnd = sliceStart + COMMIT_SLICE_MS;
-      var badges = toWatch[watchedParts];
-      for (var looked = 0; looked < BADGES_PER_LOOK && watchedBadges < badges.length; looked++) watch(badges[watchedBadges++]);
-      if (watchedBadges === badges.length) {
-        toWatch[watchedParts++] = null;
-        watchedBadges = 0;
+      for (var looked = 0; looked < BADGES_PER_LOOK && watchedParts < toWatch.length; looked++) {
+        var badges = toWatch[watchedParts];
+        if (watchedBadges < badges.length) watch(badges[watchedBadges++]);
+        if (watchedBadges === badges.length) {
+          toWatch[watchedParts++] = null;
+          watchedBadges = 0;
+        }
       }
       return true;
     }
