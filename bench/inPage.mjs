@@ -96,10 +96,12 @@ export async function timeWalk({ flagScript, badgeScript, longTasks = false }) {
   if (pagePostTask) {
     pageScheduler.postTask = (callback, options) => {
       turnsAsked++;
-      return pagePostTask.call(pageScheduler, () => timed(() => {
-        turnsAsked--;
-        callback();
-      }), options);
+      const slice = () =>
+        timed(() => {
+          turnsAsked--;
+          callback();
+        });
+      return pagePostTask.call(pageScheduler, slice, options);
     };
   }
   let start;

@@ -630,42 +630,42 @@ async function sliceEveryFewSteps(step: number, { withScheduler = true } = {}) {
   await tab.page.clock.runFor(1);
   await tab.page.evaluate(
     ({ msPerReading, withScheduler }) => {
-    let now = 0;
-    Object.defineProperty(performance, 'now', { configurable: true, value: () => (now += msPerReading) });
-    const owed: { onmessage: ((event: unknown) => void) | null }[] = [];
-    // Each turn asked for: the way it was asked, and the badges in the page then.
-    const turns: { way: string; badges: number }[] = [];
-    const ask = (way: string) => turns.push({ way, badges: document.querySelectorAll('.nuvra-unknown').length });
-    function OwedTurns(this: { port1: unknown; port2: unknown }) {
-      const port1 = { onmessage: null, close: () => {} };
-      this.port1 = port1;
-      this.port2 = {
-        postMessage: () => {
-          ask('channel');
-          owed.push(port1);
+      let now = 0;
+      Object.defineProperty(performance, 'now', { configurable: true, value: () => (now += msPerReading) });
+      const owed: { onmessage: ((event: unknown) => void) | null }[] = [];
+      // Each turn asked for: the way it was asked, and the badges in the page then.
+      const turns: { way: string; badges: number }[] = [];
+      const ask = (way: string) => turns.push({ way, badges: document.querySelectorAll('.nuvra-unknown').length });
+      function OwedTurns(this: { port1: unknown; port2: unknown }) {
+        const port1 = { onmessage: null, close: () => {} };
+        this.port1 = port1;
+        this.port2 = {
+          postMessage: () => {
+            ask('channel');
+            owed.push(port1);
+          },
+        };
+      }
+      const scheduler = {
+        postTask: (callback: () => void, options: { priority?: string }) => {
+          ask(`scheduler ${options.priority}`);
+          owed.push({ onmessage: callback });
         },
       };
-    }
-    const scheduler = {
-      postTask: (callback: () => void, options: { priority?: string }) => {
-        ask(`scheduler ${options.priority}`);
-        owed.push({ onmessage: callback });
-      },
-    };
-    Object.defineProperty(window, 'scheduler', { configurable: true, value: withScheduler ? scheduler : undefined });
-    Object.assign(window, {
-      advanceClock: (ms: number) => {
-        now += ms;
-      },
-      turnsAsked: turns,
-      MessageChannel: OwedTurns,
-      sliceOwed: () => owed.length > 0,
-      nextSlice: () => {
-        const port = owed.shift();
-        port?.onmessage?.({});
-        return port !== undefined;
-      },
-    });
+      Object.defineProperty(window, 'scheduler', { configurable: true, value: withScheduler ? scheduler : undefined });
+      Object.assign(window, {
+        advanceClock: (ms: number) => {
+          now += ms;
+        },
+        turnsAsked: turns,
+        MessageChannel: OwedTurns,
+        sliceOwed: () => owed.length > 0,
+        nextSlice: () => {
+          const port = owed.shift();
+          port?.onmessage?.({});
+          return port !== undefined;
+        },
+      });
     },
     { msPerReading: step, withScheduler },
   );
@@ -691,6 +691,10 @@ async function walkInSlices(between: (slicesDone: number) => Promise<void> = asy
   }
   return slices;
 }
+
+/** A page of `count` numbered paragraphs, each with the word. */
+const numberedParagraphs = (count: number) =>
+  `<!doctype html><html><head></head><body>${Array.from({ length: count }, (_, i) => `<p>${i}: unknown</p>`).join('')}</body></html>`;
 
 /** The body's nodes in order, text quoted: what two walks must leave alike. */
 const describeBody = () =>
@@ -774,8 +778,7 @@ describe('the walk in slices', () => {
 
   it('gives the page its turn first when reading the text took longer than a slice, then shows the text in view', async () => {
     await tab.page.setViewportSize({ width: 400, height: 600 });
-    const paragraphs = Array.from({ length: 300 }, (_, i) => `<p>${i}: unknown</p>`).join('');
-    await openPage(`<!doctype html><html><head></head><body>${paragraphs}</body></html>`);
+    await openPage(numberedParagraphs(300));
     await sliceEveryFewSteps(0.5);
     await tab.page.evaluate(() => {
       const read = Object.getOwnPropertyDescriptor(Node.prototype, 'textContent')!;
@@ -802,8 +805,7 @@ describe('the walk in slices', () => {
     { engine: 'with a task scheduler', withScheduler: true },
     { engine: 'without one', withScheduler: false },
   ])('puts the badges in, once all are prepared, ahead of the frames $engine', async ({ withScheduler }) => {
-    const paragraphs = Array.from({ length: 1000 }, (_, i) => `<p>${i}: unknown</p>`).join('');
-    await openPage(`<!doctype html><html><head></head><body>${paragraphs}</body></html>`);
+    await openPage(numberedParagraphs(1000));
     await sliceEveryFewSteps(1, { withScheduler });
     await walkInSlices();
     const turns = await tab.page.evaluate(() => (window as unknown as { turnsAsked: { way: string; badges: number }[] }).turnsAsked);
@@ -835,8 +837,7 @@ describe('the walk in slices', () => {
     },
   ])('puts no badge in once the page turns $name between slices', async ({ makeEditable }) => {
     await tab.page.setViewportSize({ width: 400, height: 600 });
-    const paragraphs = Array.from({ length: 300 }, (_, i) => `<p>${i}: unknown</p>`).join('');
-    await openPage(`<!doctype html><html><head></head><body>${paragraphs}</body></html>`);
+    await openPage(numberedParagraphs(300));
     await sliceEveryFewSteps(0.5);
     let shownFirst = 0;
     await walkInSlices(async (slice) => {
