@@ -43,6 +43,22 @@ function shapeOfTarget() {
   });
 }
 
+/** The two ways a page makes its whole document editable. */
+const DOCUMENT_MADE_EDITABLE = [
+  {
+    name: 'in design mode',
+    makeEditable: () => {
+      document.designMode = 'on';
+    },
+  },
+  {
+    name: 'through its root element',
+    makeEditable: () => {
+      document.documentElement.contentEditable = 'true';
+    },
+  },
+];
+
 describe('the walk', () => {
   it.each([
     {
@@ -144,20 +160,7 @@ describe('the walk', () => {
     expect(await shapeOfTarget()).toBe(shape);
   });
 
-  it.each([
-    {
-      name: 'in design mode',
-      makeEditable: () => {
-        document.designMode = 'on';
-      },
-    },
-    {
-      name: 'when its root element is editable',
-      makeEditable: () => {
-        document.documentElement.contentEditable = 'true';
-      },
-    },
-  ])('leaves the whole document alone $name', async ({ makeEditable }) => {
+  it.each(DOCUMENT_MADE_EDITABLE)('leaves the whole document alone when it is made editable $name', async ({ makeEditable }) => {
     await openPage('<!doctype html><html><head></head><body><p id="t">unknown</p></body></html>');
     await tab.page.evaluate(makeEditable);
     await runScriptsAndWalk(tab.page);
@@ -822,20 +825,7 @@ describe('the walk in slices', () => {
     expect(await bridgeMessages(tab.page)).toHaveLength(1);
   });
 
-  it.each([
-    {
-      name: 'design mode',
-      makeEditable: () => {
-        document.designMode = 'on';
-      },
-    },
-    {
-      name: 'its root element editable',
-      makeEditable: () => {
-        document.documentElement.contentEditable = 'true';
-      },
-    },
-  ])('puts no badge in once the page turns $name between slices', async ({ makeEditable }) => {
+  it.each(DOCUMENT_MADE_EDITABLE)('puts no badge in once the page is made editable $name between slices', async ({ makeEditable }) => {
     await tab.page.setViewportSize({ width: 400, height: 600 });
     await openPage(numberedParagraphs(300));
     await sliceEveryFewSteps(0.5);
