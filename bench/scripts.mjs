@@ -236,6 +236,13 @@ function printTargets({ results, frameRates, mismatches }) {
       slowRows.length > 0 && [longestSlice <= 50, `longest ${milliseconds(longestSlice)} ms`],
     ],
     [
+      'no task of the page past 50 ms at 4× slower while the walk runs, layout included',
+      slowRows.length > 0 && [
+        slowRows.every((row) => row.longestTask <= 50),
+        slowRows.map((row) => `${row.page} ${milliseconds(row.longestTask)} ms`).join(', '),
+      ],
+    ],
+    [
       'no long task of the Long Tasks API holds a slice of the walk at 4× slower',
       slowRows.length > 0 && [
         slowRows.every((row) => row.walkLongTasks === 0),

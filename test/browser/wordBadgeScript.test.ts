@@ -636,11 +636,17 @@ async function sliceEveryFewSteps(step: number, { withScheduler = true } = {}) {
       let now = 0;
       Object.defineProperty(performance, 'now', { configurable: true, value: () => (now += msPerReading) });
       const owed: { onmessage: ((event: unknown) => void) | null }[] = [];
-      // Each turn asked for: the way it was asked, and the badges in the page then.
-      const turns: { way: string; badges: number }[] = [];
-      const ask = (way: string) => turns.push({ way, badges: document.querySelectorAll('.nuvra-unknown').length });
+      // Each turn asked for: the way it was asked, the badges in the page then, and when.
+      const turns: Turn[] = [];
+      let portsClosed = 0;
+      const ask = (way: string) => turns.push({ way, badges: document.querySelectorAll('.nuvra-unknown').length, at: now });
       function OwedTurns(this: { port1: unknown; port2: unknown }) {
-        const port1 = { onmessage: null, close: () => {} };
+        const port1 = {
+          onmessage: null,
+          close: () => {
+            portsClosed += 1;
+          },
+        };
         this.port1 = port1;
         this.port2 = {
           postMessage: () => {
@@ -661,6 +667,7 @@ async function sliceEveryFewSteps(step: number, { withScheduler = true } = {}) {
           now += ms;
         },
         turnsAsked: turns,
+        portsClosed: () => portsClosed,
         MessageChannel: OwedTurns,
         sliceOwed: () => owed.length > 0,
         nextSlice: () => {
@@ -674,6 +681,7 @@ async function sliceEveryFewSteps(step: number, { withScheduler = true } = {}) {
   );
 }
 
+type Turn = { way: string; badges: number; at: number };
 type SliceTurns = { nextSlice: () => void; sliceOwed: () => boolean };
 const sliceOwed = () => tab.page.evaluate(() => (window as unknown as SliceTurns).sliceOwed());
 const nextSlice = () => tab.page.evaluate(() => (window as unknown as SliceTurns).nextSlice());
@@ -779,6 +787,42 @@ describe('the walk in slices', () => {
     expect(await badgeCount()).toBe(301);
   });
 
+  it('sets the badges moving only once all are in, and lets its channel go at the end', async () => {
+    await openPage(numberedParagraphs(300));
+    await sliceEveryFewSteps(0.5);
+    await tab.page.evaluate(() => {
+      const observe = IntersectionObserver.prototype.observe;
+      const badgesWhenWatched: number[] = [];
+      IntersectionObserver.prototype.observe = function (target) {
+        badgesWhenWatched.push(document.querySelectorAll('.nuvra-unknown').length);
+        observe.call(this, target);
+      };
+      Object.assign(window, { badgesWhenWatched });
+    });
+    await walkInSlices();
+    const seen = await tab.page.evaluate(() => (window as unknown as { badgesWhenWatched: number[] }).badgesWhenWatched);
+    expect(seen).toHaveLength(300);
+    expect(new Set(seen)).toEqual(new Set([300]));
+    expect(await tab.page.evaluate(() => (window as unknown as { portsClosed: () => number }).portsClosed())).toBe(1);
+  });
+
+  it('asks for no turn and makes no hit test on a page without the word', async () => {
+    await openPage('<!doctype html><html><head></head><body><p>nothing to see, nothing known</p></body></html>');
+    await sliceEveryFewSteps(0.5);
+    await tab.page.evaluate(() => {
+      let hitTests = 0;
+      const hitTest = document.elementFromPoint.bind(document);
+      document.elementFromPoint = (x, y) => {
+        hitTests += 1;
+        return hitTest(x, y);
+      };
+      Object.assign(window, { hitTests: () => hitTests });
+    });
+    await runScriptsAndWalk(tab.page);
+    expect(await sliceOwed()).toBe(false);
+    expect(await tab.page.evaluate(() => (window as unknown as { hitTests: () => number }).hitTests())).toBe(0);
+  });
+
   it('gives the page its turn first when reading the text took longer than a slice, then shows the text in view', async () => {
     await tab.page.setViewportSize({ width: 400, height: 600 });
     await openPage(numberedParagraphs(300));
@@ -811,13 +855,24 @@ describe('the walk in slices', () => {
     await openPage(numberedParagraphs(1000));
     await sliceEveryFewSteps(1, { withScheduler });
     await walkInSlices();
-    const turns = await tab.page.evaluate(() => (window as unknown as { turnsAsked: { way: string; badges: number }[] }).turnsAsked);
+    const turns = await tab.page.evaluate(() => (window as unknown as { turnsAsked: Turn[] }).turnsAsked);
     const ways = turns.map((turn) => turn.way);
     const firstAhead = ways.indexOf('scheduler user-blocking');
     if (withScheduler) {
       expect(firstAhead).toBeGreaterThan(0);
-      expect(new Set(ways.slice(firstAhead))).toEqual(new Set(['scheduler user-blocking']));
-      expect(turns[firstAhead].badges).toBeLessThan(1000);
+      const lastTurns = turns.slice(firstAhead);
+      expect(lastTurns[0].badges).toBeLessThan(1000);
+      // Each of the last turns came once more badges were in, until all were.
+      for (let i = 1; i < lastTurns.length && lastTurns[i - 1].badges < 1000; i++) {
+        expect(lastTurns[i].badges).toBeGreaterThan(lastTurns[i - 1].badges);
+      }
+      // The page's own tasks get a turn through the channel after at most 100 ms of turns ahead of them.
+      let aheadSince = lastTurns[0].at;
+      for (const turn of lastTurns) {
+        if (turn.way === 'channel') aheadSince = turn.at;
+        else expect(turn.at - aheadSince).toBeLessThan(100 + 24 + 10);
+      }
+      expect(ways.slice(firstAhead)).toContain('channel');
     } else {
       expect(new Set(ways)).toEqual(new Set(['channel']));
     }

@@ -46,6 +46,9 @@ export const WORD_BADGE_SCRIPT = `(function () {
   var BATCH_SIZE = 1024;
   var SLICE_MS = ${SLICE_MS};
   var COMMIT_SLICE_MS = ${COMMIT_SLICE_MS};
+  // Tasks ahead of the page's own wait for nothing but its input: after this
+  // long of them, one turn goes through the channel, behind the page's tasks.
+  var AHEAD_AT_MOST_MS = 100;
   // Work between two looks at the clock: nodes stepped over, occurrences made
   // badges, or badges handed to the observer that sets them moving.
   var NODES_PER_LOOK = 256;
@@ -277,7 +280,7 @@ export const WORD_BADGE_SCRIPT = `(function () {
   // held: a CSS animation can only be reached through getAnimations(), which
   // gathers and sorts every animation of the page at each call. They all share
   // one start time, so every badge moves in step. One observer watches every
-  // badge; the function returned hands it each badge as it is made.
+  // badge; the function returned hands it each badge once all are in.
   function animatesWhileInView() {
     if (typeof IntersectionObserver !== 'function' || typeof BADGE.animate !== 'function') return function () {};
     var lessMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
@@ -330,8 +333,9 @@ export const WORD_BADGE_SCRIPT = `(function () {
   // below it first, then the rest in document order. It finds the nodes with
   // the word and prepares their badges outside the page, then puts them in:
   // what it has of the text in view at the end of the first slice, the rest
-  // once all is prepared, and then sets them moving. Between slices the page runs and may change; what it
-  // changed is looked at again at the next slice (a mutation observer listens
+  // once all is prepared, and then sets them moving. Between slices the page
+  // runs and may change; what it changed is looked at again at the next slice
+  // (a mutation observer listens
   // only between slices, so the walk's own changes are never seen), and the
   // walk ends with the root if the page drops it. A node with more
   // occurrences than a slice can prepare is prepared, and put in, part by
@@ -359,9 +363,10 @@ export const WORD_BADGE_SCRIPT = `(function () {
     // A set, not a weak one: a weak set makes every collection of garbage
     // look through all its badges, and the walk makes many of both.
     var madeHere = new Set();
-    // The text nodes prepared and waiting to go in: the scans that follow the
-    // one of the text in view find these again.
-    var waiting = new Set();
+    // The text nodes prepared and waiting to go in, each with the last part
+    // prepared of it: the scans that follow the one of the text in view find
+    // these again.
+    var waiting = new Map();
     var badgeCount = 0;
     var toWatch = [];
     var watchedParts = 0;
@@ -372,12 +377,17 @@ export const WORD_BADGE_SCRIPT = `(function () {
     var channel = null;
     var sliceStart = 0;
     var sliceEnd = 0;
+    var aheadSince = null;
 
-    function forgetDecisions() {
+    // Forgets what was decided below the root; the root's own verdict is kept
+    // unless it may have changed.
+    function forgetDecisions(rootMayHaveTurned) {
+      var rootVerdict = rootMayHaveTurned || decided === undefined ? undefined : decided.get(root);
       decided = new Map();
+      if (rootVerdict !== undefined) decided.set(root, rootVerdict);
       isInDecorablePart = decidesIfDecorable(root, decided);
     }
-    forgetDecisions();
+    forgetDecisions(true);
 
     // A piece of the text as written, or a badge where the piece is the word
     // in a letter case the search does not see (the Kelvin sign for the k).
@@ -438,7 +448,7 @@ export const WORD_BADGE_SCRIPT = `(function () {
       for (var i = 0; i < nodes.length; i += BATCH_SIZE) fragment.append.apply(fragment, nodes.slice(i, i + BATCH_SIZE));
       if (nodes.length > 0) {
         parts.push(part);
-        waiting.add(text);
+        waiting.set(text, part);
       }
       return preparing === null;
     }
@@ -451,13 +461,17 @@ export const WORD_BADGE_SCRIPT = `(function () {
       var part = parts[index];
       var text = part.text;
       var parent = text.parentNode;
-      waiting.delete(text);
       if (parent === null || !isInDecorablePart(parent)) return;
       if (text.length !== part.data.length - part.from || text.data !== part.data.slice(part.from)) {
-        toPrepare.push(text);
+        // Once for the node: its other parts from the same run are as stale.
+        if (waiting.get(text) !== undefined && waiting.get(text).data === part.data) {
+          waiting.delete(text);
+          toPrepare.push(text);
+        }
         return;
       }
       var last = splitOffLaterParts(index);
+      if (waiting.get(text) === last) waiting.delete(text);
       parent.insertBefore(part.fragment, text);
       if (last.replacesNode) text.remove();
       else text.deleteData(0, last.to - part.from);
@@ -493,15 +507,21 @@ export const WORD_BADGE_SCRIPT = `(function () {
 
     // The root turns editable through its own attribute, its parent's or
     // design mode: the observer hears the first two and design mode is read,
-    // as asking the root itself makes the browser work out the style of what
-    // the walk put in since the last frame, at a cost above the slice's.
+    // and only then is the root asked again, as asking it makes the browser
+    // work out the style of what the walk put in since the last frame, at a
+    // cost above the slice's.
     function takePageChanges() {
       var records = pageChanges.concat(observer.takeRecords());
       pageChanges = [];
       observer.disconnect();
-      if (records.length === 0 && document.designMode === designMode) return;
+      var rootMayHaveTurned = document.designMode !== designMode;
+      if (records.length === 0 && !rootMayHaveTurned) return;
       designMode = document.designMode;
-      forgetDecisions();
+      for (var k = 0; k < records.length; k++) {
+        var target = records[k].target;
+        if (records[k].type === 'attributes' && (target === root || target === document.documentElement)) rootMayHaveTurned = true;
+      }
+      forgetDecisions(rootMayHaveTurned);
       rootText = null;
       if (snapshot !== null) {
         toPrepare.push.apply(toPrepare, snapshot.found());
@@ -621,10 +641,10 @@ export const WORD_BADGE_SCRIPT = `(function () {
     // timer's, it is not held back 4 ms once timers nest, so the walk loses
     // no time between slices beyond what the page itself takes. The slices
     // that put badges in and set them moving come as tasks the browser runs
-    // before it draws, though still after the page's input: each frame drawn
-    // between them would lay the page out again, or work out where every
-    // badge watched so far is, which on a large page takes far longer than
-    // all of them together.
+    // before it draws and before the page's own tasks, though still after its
+    // input: each frame drawn between them would lay the page out again, or
+    // work out where every badge watched so far is, which on a large page
+    // takes far longer than all of them together.
     function yieldToPage() {
       if (observer === null) {
         observer = new MutationObserver(function (records) {
@@ -642,9 +662,12 @@ export const WORD_BADGE_SCRIPT = `(function () {
       });
       observer.observe(document.documentElement, { attributes: true, attributeFilter: ['contenteditable'] });
       var scheduler = window.scheduler;
-      if (onlyPuttingInLeft() && scheduler && typeof scheduler.postTask === 'function') {
+      var ahead = onlyPuttingInLeft() && scheduler && typeof scheduler.postTask === 'function';
+      if (ahead && aheadSince === null) aheadSince = performance.now();
+      if (ahead && performance.now() - aheadSince < AHEAD_AT_MOST_MS) {
         scheduler.postTask(runSlice, { priority: 'user-blocking' });
       } else {
+        aheadSince = null;
         channel.port2.postMessage(null);
       }
     }
