@@ -275,7 +275,7 @@
       id: 'tasks-before-frames',
       title: t('Nishonlar kadrdan oldin (scheduler.postTask)', 'Badges before the frame (scheduler.postTask)'),
       run: async () => {
-        // Without it the walk puts its badges in between frames, as it must: slower on a large page, not wrong.
+        // Without it the walk puts its badges in between frames: slower on a large page, not wrong.
         if (typeof window.scheduler?.postTask !== 'function') {
           return pass(t("scheduler.postTask yo'q: nishonlar kadrlar orasida qo'yiladi", 'no scheduler.postTask: badges go in between frames'));
         }
