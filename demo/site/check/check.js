@@ -279,6 +279,8 @@
         if (typeof window.scheduler?.postTask !== 'function') {
           return pass(t("scheduler.postTask yo'q: nishonlar kadrlar orasida qo'yiladi", 'no scheduler.postTask: badges go in between frames'));
         }
+        // Right after a frame, so that none is already due when the tasks start.
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
         let framesBetween = 0;
         const counting = requestAnimationFrame(() => {
           framesBetween += 1;
