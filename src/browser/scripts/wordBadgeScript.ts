@@ -464,7 +464,8 @@ export const WORD_BADGE_SCRIPT = `(function () {
       if (parent === null || !isInDecorablePart(parent)) return;
       if (text.length !== part.data.length - part.from || text.data !== part.data.slice(part.from)) {
         // Once for the node: its other parts from the same run are as stale.
-        if (waiting.get(text) !== undefined && waiting.get(text).data === part.data) {
+        var newest = waiting.get(text);
+        if (newest !== undefined && newest.data === part.data) {
           waiting.delete(text);
           toPrepare.push(text);
         }
@@ -663,8 +664,9 @@ export const WORD_BADGE_SCRIPT = `(function () {
       observer.observe(document.documentElement, { attributes: true, attributeFilter: ['contenteditable'] });
       var scheduler = window.scheduler;
       var ahead = onlyPuttingInLeft() && scheduler && typeof scheduler.postTask === 'function';
-      if (ahead && aheadSince === null) aheadSince = performance.now();
-      if (ahead && performance.now() - aheadSince < AHEAD_AT_MOST_MS) {
+      var now = performance.now();
+      if (ahead && aheadSince === null) aheadSince = now;
+      if (ahead && now - aheadSince < AHEAD_AT_MOST_MS) {
         scheduler.postTask(runSlice, { priority: 'user-blocking' });
       } else {
         aheadSince = null;
